@@ -1,0 +1,128 @@
+// Seed data of a new stand-in database, so a first run shows real screens.
+// Plain rows per server table (columns as in 4.102).
+import { formatDateTime, type Row, type Store } from './store';
+
+/** Rows of a post body: Base64 of the UTF-8 JSON of its content blocks. */
+const body = (blocks: { type: string; content: string }[]) =>
+  Buffer.from(JSON.stringify(blocks), 'utf8').toString('base64');
+
+/** The search index of a title. */
+function searchIndex(title: string): string {
+  const text = title.replace(/"/g, '');
+  const keys: string[] = [];
+  const prefixes = (s: string) => {
+    for (let n = 1; n <= s.length; n++) keys.push(s.slice(0, n).toLowerCase().trim());
+  };
+  text.split(' ').forEach(prefixes);
+  prefixes(text);
+  return JSON.stringify(keys);
+}
+
+// Categories: mb1 Korean label (the key topics store in mb5), mb4 order, mb5 en, mb6 ja, mb7 zh.
+const categories: Row[] = [
+  { mb1: '글쓰기', mb4: '1', mb5: 'Writing', mb6: '文章作成', mb7: '写作' },
+  { mb1: '번역', mb4: '2', mb5: 'Translation', mb6: '翻訳', mb7: '翻译' },
+  { mb1: '학습', mb4: '3', mb5: 'Study', mb6: '学習', mb7: '学习' },
+  { mb1: '업무', mb4: '4', mb5: 'Work', mb6: '仕事', mb7: '工作' },
+  { mb1: '생활', mb4: '5', mb5: 'Daily life', mb6: '生活', mb7: '生活' },
+  { mb1: '재미', mb4: '6', mb5: 'Fun', mb6: '娯楽', mb7: '娱乐' },
+];
+
+const curatedBase = { mb7: 'Trovi', mb8: 'https://trovi.example', mb13: '', mb15: 'user', mb16: '0', mb20: 'editor@trovi.example' };
+
+// Curated topics: mb1 template with "[prompt]", mb2 teaser, mb3 hint, mb4 title, mb5 category
+// key (Korean label), mb6 activity, mb9 stars, mb18 system text.
+const curatedKo: Row[] = [
+  { ...curatedBase, mb1: '다음 글을 읽기 쉽게 다듬어 주세요. 뜻은 바꾸지 마세요.\n\n[prompt]', mb2: '어색한 문장을 자연스럽게 고쳐 드려요', mb3: '다듬을 글을 붙여 넣으세요', mb4: '문장 다듬기', mb5: '글쓰기', mb6: '교정', mb9: '12', mb18: '당신은 꼼꼼한 한국어 편집자입니다.' },
+  { ...curatedBase, mb1: '다음 한국어 문장을 자연스러운 영어로 번역해 주세요.\n\n[prompt]', mb2: '한국어를 자연스러운 영어로', mb3: '번역할 한국어 문장을 입력하세요', mb4: '영어로 번역', mb5: '번역', mb6: '번역', mb9: '30', mb18: '당신은 전문 번역가입니다.' },
+  { ...curatedBase, mb1: '다음 주제를 초등학생도 이해할 수 있게 설명해 주세요: [prompt]', mb2: '어려운 개념을 쉽게 풀어 줘요', mb3: '궁금한 개념을 적어 보세요', mb4: '쉽게 설명하기', mb5: '학습', mb6: '설명', mb9: '', mb18: '당신은 친절한 선생님입니다.' },
+  { ...curatedBase, mb1: '다음 내용으로 정중한 업무 이메일을 써 주세요.\n\n[prompt]', mb2: '정중한 업무 메일 초안', mb3: '받는 사람과 용건을 적어 주세요', mb4: '업무 메일 쓰기', mb5: '업무', mb6: '작성', mb9: '7', mb18: '당신은 비즈니스 문서 전문가입니다.' },
+  { ...curatedBase, mb1: '냉장고에 있는 재료로 만들 수 있는 요리 세 가지를 알려 주세요: [prompt]', mb2: '있는 재료로 오늘 저녁 메뉴 추천', mb3: '가진 재료를 쉼표로 나열하세요', mb4: '냉장고 레시피', mb5: '생활', mb6: '추천', mb9: '5', mb18: '당신은 집밥 요리사입니다.' },
+];
+
+const curatedEn: Row[] = [
+  { ...curatedBase, mb1: 'Rewrite the following text so it reads clearly. Keep the meaning.\n\n[prompt]', mb2: 'Smooth out awkward sentences', mb3: 'Paste the text to polish', mb4: 'Polish my writing', mb5: '글쓰기', mb6: 'Editing', mb9: '9', mb18: 'You are a careful copy editor.' },
+  { ...curatedBase, mb1: 'Explain the following to a ten-year-old: [prompt]', mb2: 'Hard ideas made simple', mb3: 'Type a concept you are curious about', mb4: 'Explain it simply', mb5: '학습', mb6: 'Explaining', mb9: '14', mb18: 'You are a friendly teacher.' },
+  { ...curatedBase, mb1: 'Write a polite work e-mail about the following.\n\n[prompt]', mb2: 'Draft a polite work e-mail', mb3: 'Say who it is for and what it is about', mb4: 'Work e-mail', mb5: '업무', mb6: 'Writing', mb9: '3', mb18: 'You write clear business letters.' },
+  { ...curatedBase, mb1: 'Suggest three dinners I can cook with: [prompt]', mb2: 'Dinner ideas from what you have', mb3: 'List your ingredients, separated by commas', mb4: 'Fridge recipes', mb5: '생활', mb6: 'Suggesting', mb9: '', mb18: 'You are a home cook.' },
+];
+
+const curatedJa: Row[] = [
+  { ...curatedBase, mb1: '次の文章を読みやすく整えてください。意味は変えないでください。\n\n[prompt]', mb2: 'ぎこちない文を自然に', mb3: '整えたい文章を貼り付けてください', mb4: '文章の推敲', mb5: '글쓰기', mb6: '校正', mb9: '4', mb18: 'あなたは丁寧な編集者です。' },
+  { ...curatedBase, mb1: '次の日本語を自然な英語に翻訳してください。\n\n[prompt]', mb2: '日本語を自然な英語へ', mb3: '翻訳したい文を入力してください', mb4: '英語に翻訳', mb5: '번역', mb6: '翻訳', mb9: '8', mb18: 'あなたはプロの翻訳者です。' },
+  { ...curatedBase, mb1: '次のことを小学生にも分かるように説明してください：[prompt]', mb2: '難しいことをやさしく', mb3: '知りたいことを書いてください', mb4: 'やさしく説明', mb5: '학습', mb6: '説明', mb9: '', mb18: 'あなたは親切な先生です。' },
+];
+
+const curatedZh: Row[] = [
+  { ...curatedBase, mb1: '请把下面的文字改得通顺易读，不要改变意思。\n\n[prompt]', mb2: '让别扭的句子变自然', mb3: '粘贴要润色的文字', mb4: '文字润色', mb5: '글쓰기', mb6: '校对', mb9: '6', mb18: '你是一位细心的编辑。' },
+  { ...curatedBase, mb1: '请把下面的中文翻译成自然的英文。\n\n[prompt]', mb2: '中文译成地道英文', mb3: '输入要翻译的句子', mb4: '翻译成英文', mb5: '번역', mb6: '翻译', mb9: '11', mb18: '你是一名专业翻译。' },
+  { ...curatedBase, mb1: '请用小学生也能听懂的方式解释：[prompt]', mb2: '把难懂的概念讲简单', mb3: '写下你想了解的概念', mb4: '简单讲解', mb5: '학습', mb6: '讲解', mb9: '2', mb18: '你是一位耐心的老师。' },
+];
+
+const userTopicBase = { mb8: '', mb9: '', mb13: '', mb14: 'gpt-3.5-turbo', mb16: '0', mb19: '', mb22: '', mb23: '', mb24: '', mb28: '' };
+
+// User topics (MENU_MGT_S005_S116): mb17 visibility, mb21 language, mb27 status.
+const userTopics: Row[] = [
+  { ...userTopicBase, mb1: '다음 내용을 세 줄로 요약해 줘: [prompt]', mb2: '긴 글을 세 줄 요약으로', mb3: '요약할 글을 붙여 넣으세요', mb4: '세 줄 요약', mb5: '학습', mb6: '요약', mb7: '하늘', mb17: '공개', mb18: '핵심만 짧게 답하세요.', mb20: 'sky@example.com', mb21: 'ko', mb27: '승인', mb22: 'mint@example.com', mb24: 'mint@example.com,sky@example.com', mb28: '1' },
+  { ...userTopicBase, mb1: '[prompt] 에 어울리는 인스타그램 해시태그 열 개를 추천해 줘', mb2: '사진에 딱 맞는 해시태그', mb3: '사진 내용을 짧게 적어 주세요', mb4: '해시태그 추천', mb5: '재미', mb6: '추천', mb7: '민트', mb17: '공개', mb18: '', mb20: 'mint@example.com', mb21: 'ko', mb27: '승인' },
+  { ...userTopicBase, mb1: 'Turn these notes into a short meeting summary: [prompt]', mb2: 'Meeting notes to a tidy summary', mb3: 'Paste your raw notes', mb4: 'Meeting summary', mb5: '업무', mb6: 'Summarising', mb7: 'Jay', mb17: 'open', mb18: 'Be concise.', mb20: 'jay@example.com', mb21: 'en', mb27: '승인' },
+  { ...userTopicBase, mb1: '[prompt] 로 삼행시를 지어 줘', mb2: '이름으로 재미있는 삼행시', mb3: '세 글자를 입력하세요', mb4: '삼행시 짓기', mb5: '재미', mb6: '창작', mb7: '하늘', mb17: '공개', mb18: '', mb20: 'sky@example.com', mb21: 'ko', mb27: '신청' },
+  { ...userTopicBase, mb1: '다음 일정을 시간표로 정리해 줘: [prompt]', mb2: '나만 보는 일정 정리', mb3: '일정을 자유롭게 적으세요', mb4: '일정 정리', mb5: '생활', mb6: '정리', mb7: '민트', mb17: '비공개', mb18: '', mb20: 'mint@example.com', mb21: 'ko', mb27: '신청' },
+];
+
+const writer = (name: string, email: string) => ({ mb7: name, mb8: '', mb13: '', mb19: '', mb20: email });
+
+function post(title: string, subtitle: string, blocks: { type: string; content: string }[], extra: Row): Row {
+  return {
+    mb1: body(blocks), mb2: '생활', mb3: subtitle, mb4: title, mb5: '0', mb6: '', mb14: '[]',
+    mb17: searchIndex(title), mb18: '[]', mb21: 'ko', mb22: '', mb23: '', mb24: '', mb25: '', mb26: '',
+    mb27: '', mb28: '', mb31: '', mb32: 'true', ...extra,
+  };
+}
+
+const pollOptions = [
+  { id: 'AbCdEfGh12', title: '아침', description: '', image_url: '' },
+  { id: 'IjKlMnOp34', title: '저녁', description: '', image_url: '' },
+];
+
+const poll: Row = {
+  mb1: 'AI에게 주로 언제 질문하세요?', mb2: '', mb3: '', mb4: 'null', mb5: 'null',
+  mb6: JSON.stringify(pollOptions), mb7: 'jay@example.com',
+  mb8: JSON.stringify([{ 'sky@example.com': 'IjKlMnOp34' }]), mb9: JSON.stringify({ IjKlMnOp34: 1 }),
+};
+
+const posts = (pollId: string): Row[] => [
+  post('트로비로 여행 계획 세우기', '3박 4일 제주 일정을 AI와 함께 짰어요', [
+    { type: 'text', content: '제주 3박 4일 일정을 물어봤더니<br>동선까지 정리해 줬어요.' },
+    { type: 'text', content: '<p>다음에는 맛집 추천도 받아 볼게요.</p>' },
+  ], { ...writer('하늘', 'sky@example.com'), mb2: '생활', mb14: JSON.stringify(['여행', '제주']), mb22: 'mint@example.com', mb24: 'mint@example.com,jay@example.com', mb25: 'Planning a trip with Trovi', mb26: 'I planned a 4-day Jeju trip with AI', mb28: '2' }),
+  post('Prompt tips for better answers', 'Give context, ask for a format', [
+    { type: 'text', content: 'Tell the model who you are and what you need.<br>Ask for a list or a table.' },
+  ], { ...writer('Jay', 'jay@example.com'), mb2: '학습', mb14: JSON.stringify(['tips']), mb21: 'en' }),
+  post('AI에게 언제 질문하시나요?', '투표해 주세요', [
+    { type: 'text', content: '저는 주로 저녁에 하루를 정리하면서 물어봐요.' },
+  ], { ...writer('Jay', 'jay@example.com'), mb2: '재미', mb6: 'polling', mb27: pollId, mb25: 'When do you ask AI?', mb26: 'Please vote' }),
+];
+
+const comments = (postId: string): Row[] => [
+  { mb1: 'write_comment', mb2: postId, mb3: 'mint@example.com', mb4: '좋은 일정이네요! 저도 따라 해 볼게요.', mb5: '', mb6: '', mb7: '', mb8: '', mb9: '', mb11: '민트', mb12: 'true' },
+  { mb1: 'write_comment', mb2: postId, mb3: 'jay@example.com', mb4: 'Nice plan!', mb5: '', mb6: '', mb7: '', mb8: 'sky@example.com', mb9: '', mb11: 'Jay', mb12: 'true' },
+];
+
+/** Fills a new database. Creation times run from a few days ago up to now, oldest first. */
+export function seedDatabase(store: Store): void {
+  let age = 72;
+  const at = () => formatDateTime(new Date(Date.now() - (age-- * 3600 * 1000)));
+  const insertAll = (table: string, rows: Row[]) => rows.map((r) => store.insert(table, r, at()));
+  store.transaction(() => {
+    insertAll('MENU_MGT_S005_S108', categories);
+    insertAll('MENU_MGT_S005_S106', curatedKo);
+    insertAll('MENU_MGT_S005_S110', curatedEn);
+    insertAll('MENU_MGT_S005_S112', curatedJa);
+    insertAll('MENU_MGT_S005_S114', curatedZh);
+    insertAll('MENU_MGT_S005_S116', userTopics);
+    const [pollId] = insertAll('MENU_MGT_S007_S102', [poll]);
+    const [firstPost] = insertAll('MENU_MGT_S007_S104', posts(pollId));
+    insertAll('MENU_MGT_S005_S120', comments(firstPost));
+  });
+}

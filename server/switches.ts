@@ -1,0 +1,81 @@
+// Test switches: how the stand-in misbehaves on purpose. Set with POST /__switch
+// (e.g. {"keys": "hang"}), reset with DELETE /__switch.
+
+export const SWITCH_VALUES = {
+  /** Key endpoint: "emptyKey" answers "gptKey" ""; "error" 500; "hang" no answer until changed. */
+  keys: ['ok', 'emptyKey', 'error', 'hang'],
+  /** Chat relay: "error" 500; "drop" closes the socket without an answer; "hang" as above. */
+  relay: ['ok', 'error', 'drop', 'hang'],
+  /** Model name of relay answers; "text-davinci-003" answers in the legacy "text" form. */
+  relayModel: ['gpt-3.5-turbo', 'gpt-3.5-turbo-0301', 'text-davinci-003'],
+  papago: ['ok', 'error'],
+  image: ['ok', 'error'],
+} as const;
+
+type Values = typeof SWITCH_VALUES;
+export type SwitchName = keyof Values;
+export type SwitchState = { [K in SwitchName]: Values[K][number] };
+
+const defaults = (): SwitchState => ({
+  keys: 'ok',
+  relay: 'ok',
+  relayModel: 'gpt-3.5-turbo',
+  papago: 'ok',
+  image: 'ok',
+});
+
+export class Switches {
+  private state: SwitchState = defaults();
+  private waiters = new Set<() => void>();
+  private closed = false;
+
+  get<K extends SwitchName>(name: K): SwitchState[K] {
+    return this.state[name];
+  }
+
+  snapshot(): SwitchState {
+    return { ...this.state };
+  }
+
+  /** Applies a patch; answers an error text for an unknown name or value (nothing changes then). */
+  set(patch: Record<string, unknown>): string | null {
+    for (const [name, value] of Object.entries(patch)) {
+      const allowed = (SWITCH_VALUES as Record<string, readonly string[]>)[name];
+      if (!allowed) return `unknown switch "${name}"`;
+      if (typeof value !== 'string' || !allowed.includes(value)) {
+        return `switch "${name}" takes one of ${allowed.join(', ')}`;
+      }
+    }
+    Object.assign(this.state, patch);
+    this.wake();
+    return null;
+  }
+
+  reset(): void {
+    this.state = defaults();
+    this.wake();
+  }
+
+  /**
+   * Waits while the switch holds `value`. Answers true once it changed, false when the
+   * server is closing (the caller then drops the connection).
+   */
+  async waitWhile(name: SwitchName, value: string): Promise<boolean> {
+    while (!this.closed && this.state[name] === value) {
+      await new Promise<void>((resolve) => this.waiters.add(resolve));
+    }
+    return !this.closed;
+  }
+
+  /** Releases every waiter for good (server close). */
+  close(): void {
+    this.closed = true;
+    this.wake();
+  }
+
+  private wake(): void {
+    const ws = [...this.waiters];
+    this.waiters.clear();
+    ws.forEach((w) => w());
+  }
+}

@@ -1,0 +1,109 @@
+// The full page behind a tapped bubble: the line in an editable field, with post, copy,
+// delete and speak actions. Edits stay in the field.
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTextarea, IonToolbar } from '@ionic/react';
+import { arrowBackOutline, copyOutline, newspaperOutline, trashOutline } from 'ionicons/icons';
+import { useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { clipboard } from '../../platform/clipboard';
+import { DatabaseMemo } from '../../services/memo';
+import type { AuthProvider } from '../../services/auth/AuthProvider';
+import { AppRoutes, usePageClose, type PageStack } from '../../ui/routes';
+import { postEditorOpener } from './postEditor';
+import './bubble.css';
+
+/** Holds the field's text; made by `showClip`, kept by the popup. */
+export class TextController {
+  constructor(public text: string) {}
+}
+
+/** What the popup takes over from the bubble that opened it. */
+export interface PopupSource {
+  auth: AuthProvider;
+  title: string;
+  timestamp: string;
+  speakIcon: string;
+  onDeleted: () => void;
+  onSpeak: () => void;
+}
+
+export interface ChatMessagePopupProps extends PopupSource {
+  controller: TextController;
+}
+
+export function ChatMessagePopup({ controller, auth, title, timestamp, speakIcon, onDeleted, onSpeak }: ChatMessagePopupProps) {
+  const { t } = useTranslation();
+  const close = usePageClose();
+  const [text, setText] = useState(controller.text);
+  const openEditor = postEditorOpener();
+
+  const edit = (value: string) => {
+    controller.text = value;
+    setText(value);
+  };
+
+  const copy = () => {
+    clipboard()
+      .write(controller.text)
+      .catch((e: unknown) => console.warn('Copy failed', e instanceof Error ? e.message : e));
+  };
+
+  const remove = () => {
+    close();
+    new DatabaseMemo()
+      .deleteData(timestamp)
+      .catch((e: unknown) => console.warn('Memo not deleted', timestamp, e instanceof Error ? e.message : e));
+    onDeleted();
+  };
+
+  const post = () => {
+    if (!openEditor) return;
+    const args = { auth, content: controller.text, title };
+    void AppRoutes.goToRL(() => openEditor(args));
+  };
+
+  return (
+    <IonPage className="chat-popup">
+      <IonHeader>
+        <IonToolbar className="chat-popup-bar">
+          <IonButtons slot="start">
+            <IonButton onClick={() => close()} aria-label={t('button.back')}>
+              <IonIcon slot="icon-only" icon={arrowBackOutline} />
+            </IonButton>
+          </IonButtons>
+          <IonButtons slot="end">
+            {openEditor && (
+              <IonButton onClick={post} aria-label={t('chat.postToFeed')}>
+                <IonIcon slot="icon-only" icon={newspaperOutline} style={{ fontSize: 25 }} />
+              </IonButton>
+            )}
+            <IonButton onClick={copy} aria-label={t('button.copy')}>
+              <IonIcon slot="icon-only" icon={copyOutline} style={{ fontSize: 22 }} />
+            </IonButton>
+            <IonButton onClick={remove} aria-label={t('button.delete')}>
+              <IonIcon slot="icon-only" icon={trashOutline} style={{ fontSize: 23 }} />
+            </IonButton>
+            <IonButton onClick={onSpeak} aria-label={t('chat.speak')}>
+              <IonIcon slot="icon-only" icon={speakIcon} style={{ fontSize: 23 }} />
+            </IonButton>
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="chat-popup-body">
+        <IonTextarea
+          className="chat-popup-field"
+          fill="solid"
+          autoGrow
+          value={text}
+          onIonInput={(e) => edit(e.detail.value ?? '')}
+          aria-label={t('chat.popupText')}
+        />
+      </IonContent>
+    </IonPage>
+  );
+}
+
+/** Opens the popup for `text` on top of the page; does not wait for it to close. */
+export function showClip(text: string, source: PopupSource, stack?: PageStack): void {
+  const controller = new TextController(text);
+  void AppRoutes.goToRL(() => <ChatMessagePopup controller={controller} {...source} />, stack);
+}

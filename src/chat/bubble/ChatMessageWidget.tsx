@@ -1,0 +1,118 @@
+// One row of a chat list: a picture, a bot bubble or a user bubble. Tapping the text opens
+// the message popup.
+import { useIonToast } from '@ionic/react';
+import { useMemo, type MouseEvent } from 'react';
+import { useTranslation } from 'react-i18next';
+import { openExternal } from '../../platform/browser';
+import { files, type FilesPort } from '../../platform/files';
+import type { AuthProvider } from '../../services/auth/AuthProvider';
+import { MemoSender } from '../../services/memo';
+import { buildBotText, pictureSource } from './botText';
+import { showClip, type PopupSource } from './ChatMessagePopup';
+import './bubble.css';
+
+export interface ChatMessageWidgetProps {
+  auth: AuthProvider;
+  /** Exactly "image" marks a picture memo. */
+  content: string;
+  /** Base64 picture data, "" when there is none. */
+  etc1: string;
+  /** Start of the line before this one; becomes a feed post's title. */
+  title: string;
+  /** The memo key; deletes the memo and names a saved picture. */
+  timestamp: string;
+  chatMessageType: MemoSender;
+  onDeleted: () => void;
+  onSpeak: () => void;
+  /** An ionicons icon: the voice icon, or pause while the row is read. */
+  speakIcon: string;
+}
+
+export const SAVED_MESSAGE = 'Image saved to disk';
+export const SAVE_FAILED_MESSAGE = 'An error occurred while saving the image';
+
+/** Saves a Base64 picture as `name`.png and tells the user how it went; a cancelled save says nothing. */
+export async function saveImage(data: string, name: string, notify: (message: string) => void, port: FilesPort = files()): Promise<void> {
+  let place: string | null;
+  try {
+    place = await port.savePicture(name, data);
+  } catch (e) {
+    console.warn('Picture not saved', e instanceof Error ? e.message : e);
+    notify(SAVE_FAILED_MESSAGE);
+    return;
+  }
+  if (place !== null) notify(SAVED_MESSAGE);
+}
+
+const BOT_AVATAR = `${import.meta.env.BASE_URL}assets/bot.png`;
+
+export function ChatMessageWidget(props: ChatMessageWidgetProps) {
+  const { auth, content, etc1, title, timestamp, chatMessageType, onDeleted, onSpeak, speakIcon } = props;
+  const { t } = useTranslation();
+  const [toast] = useIonToast();
+  const picture = pictureSource(content, etc1);
+  const isBot = chatMessageType === MemoSender.bot;
+  const bot = useMemo(() => (isBot && !picture ? buildBotText(content) : null), [isBot, picture, content]);
+  const source: PopupSource = { auth, title, timestamp, speakIcon, onDeleted, onSpeak };
+
+  if (picture) {
+    const save = () =>
+      void saveImage(etc1, 'trovi_' + timestamp, (message) => void toast({ message: t(message), duration: 2000, position: 'bottom' }));
+    return (
+      <div className="chat-row">
+        <button type="button" className="chat-picture" onClick={save} aria-label={t('chat.savePicture')}>
+          <img
+            src={picture}
+            alt=""
+            // Data that is not a picture leaves the frame empty.
+            onError={(e) => {
+              e.currentTarget.style.visibility = 'hidden';
+            }}
+          />
+        </button>
+      </div>
+    );
+  }
+
+  if (bot) {
+    const openLink = (address: string) => (e: MouseEvent) => {
+      e.stopPropagation();
+      void openExternal(address);
+    };
+    return (
+      <div className="chat-row">
+        <div className="chat-bot-avatar">
+          <img src={BOT_AVATAR} alt="" />
+        </div>
+        <div className="chat-bubble chat-bubble-bot" data-testid="bot-bubble" onClick={() => showClip(bot.spaced, source)}>
+          {bot.pieces.map((p, i) =>
+            p.address ? (
+              <span key={i} role="link" tabIndex={0} className="chat-link" onClick={openLink(p.address)}>
+                {p.text}
+              </span>
+            ) : (
+              <span key={i} className="chat-plain">
+                {p.text}
+              </span>
+            ),
+          )}
+          <span className="chat-footer">
+            {bot.footer.lead}
+            {t(bot.footer.key)}
+          </span>
+        </div>
+      </div>
+    );
+  }
+
+  return (
+    <div className="chat-row">
+      <div className="chat-user-avatar" />
+      <div className="chat-user-side">
+        <div className="chat-bubble chat-bubble-user" data-testid="user-bubble" onClick={() => showClip(content, source)}>
+          {content.trim()}
+        </div>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,49 @@
+// Every setting of the app, read once from the build environment (VITE_*).
+// Development values live in .env.development; production values are given at build time.
+
+export interface AppConfig {
+  /** The maker's API server origin, without a trailing "/". */
+  apiBaseUrl: string;
+  /** Papago API gateway origin (translation and detection paths are appended). */
+  papagoUrl: string;
+  /** Payload cipher key source (13 lower-case letters), shared with the maker's server. */
+  cipherKeySource: string;
+  /** Payload cipher vector source (18 digits and lower-case letters). */
+  cipherIvSource: string;
+  /** The enciphered default model key (payload cipher form). */
+  fallbackModelKey: string;
+  appTitle: string;
+  appId: string;
+  /** The maker's public web address. */
+  webUrl: string;
+  /** Hosts that may receive a bearer key over plain http (development stand-in only). */
+  allowHttpHosts: string[];
+}
+
+type Env = Record<string, string | undefined>;
+
+const stripSlash = (s: string) => s.replace(/\/+$/, '');
+
+export function readConfig(env: Env): AppConfig {
+  return {
+    apiBaseUrl: stripSlash(env.VITE_API_BASE_URL ?? ''),
+    papagoUrl: stripSlash(env.VITE_PAPAGO_URL ?? ''),
+    cipherKeySource: env.VITE_CIPHER_KEY_SOURCE ?? '',
+    cipherIvSource: env.VITE_CIPHER_IV_SOURCE ?? '',
+    fallbackModelKey: env.VITE_FALLBACK_MODEL_KEY ?? '',
+    appTitle: env.VITE_APP_TITLE || 'Trovi',
+    appId: env.VITE_APP_ID || 'com.trovi.app',
+    webUrl: stripSlash(env.VITE_WEB_URL ?? ''),
+    allowHttpHosts: (env.VITE_ALLOW_HTTP_HOSTS ?? '')
+      .split(',')
+      .map((h) => h.trim())
+      .filter(Boolean),
+  };
+}
+
+export const config: AppConfig = readConfig(import.meta.env as unknown as Env);
+
+/** Tests swap settings (for example a stand-in on a free port) without rebuilding. */
+export function overrideConfig(patch: Partial<AppConfig>): void {
+  Object.assign(config, patch);
+}

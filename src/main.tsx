@@ -1,0 +1,26 @@
+import { createRoot } from 'react-dom/client';
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import '@ionic/react/css/palettes/dark.class.css';
+import './ui/theme.css';
+import { MyApp } from './App';
+import { defaultAds } from './platform/ads';
+import { mediaAppearance } from './platform/appearance';
+import { defaultDevice } from './platform/device';
+import { defaultFirebase } from './platform/firebase';
+import { defaultKeyValue } from './platform/keyValue';
+import { defaultPermissions } from './platform/permissions';
+import { startup } from './startup';
+
+const prefs = await startup({
+  ads: defaultAds(),
+  firebase: defaultFirebase(),
+  device: defaultDevice(),
+  appearance: mediaAppearance,
+  permissions: defaultPermissions(),
+  keyValue: defaultKeyValue(),
+});
+
+createRoot(document.getElementById('root')!).render(<MyApp preferences={prefs} />);

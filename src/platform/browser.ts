@@ -1,0 +1,69 @@
+// Opening an address in the outside browser. Addresses come from chat text and other users'
+// content, so only web addresses ever leave the app.
+export interface BrowserPort {
+  /** Opens an address already checked by `safeWebAddress`. */
+  open(url: string): Promise<void>;
+}
+
+/**
+ * The address to open for a piece of text, or null when it must not open: an http or https
+ * address with a host; a piece starting "www." counts as "https://" + piece.
+ */
+export function safeWebAddress(text: string): string | null {
+  const piece = text.trim();
+  const candidate = piece.startsWith('www.') ? 'https://' + piece : piece;
+  // The URL parser would quietly drop tabs and line breaks inside the text.
+  if (!/^https?:\/\//.test(candidate) || /[\s\u0000-\u001f\u007f]/.test(candidate)) return null;
+  let url: URL;
+  try {
+    url = new URL(candidate);
+  } catch {
+    return null;
+  }
+  if ((url.protocol !== 'http:' && url.protocol !== 'https:') || url.hostname === '') return null;
+  return candidate;
+}
+
+// @capacitor/browser is not part of the app yet; inside the Android web view a new window
+// leaves the app's host, which Capacitor hands to the system browser.
+export const windowBrowser: BrowserPort = {
+  async open(url) {
+    window.open(url, '_blank', 'noopener,noreferrer');
+  },
+};
+
+/** Records the addresses it was asked to open. */
+export function fakeBrowser(): BrowserPort & { opened: string[] } {
+  const opened: string[] = [];
+  return {
+    opened,
+    async open(url) {
+      opened.push(url);
+    },
+  };
+}
+
+let current: BrowserPort | null = null;
+
+export function browser(): BrowserPort {
+  current ??= windowBrowser;
+  return current;
+}
+
+/** Tests put a fake here; null goes back to the platform's own. */
+export function setBrowser(port: BrowserPort | null): void {
+  current = port;
+}
+
+/** Opens the text as a web address; false when it is not one or the platform refused it. */
+export async function openExternal(text: string, port: BrowserPort = browser()): Promise<boolean> {
+  const address = safeWebAddress(text);
+  if (!address) return false;
+  try {
+    await port.open(address);
+    return true;
+  } catch (e) {
+    console.warn('Address not opened', e instanceof Error ? e.message : e);
+    return false;
+  }
+}

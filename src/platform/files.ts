@@ -1,0 +1,94 @@
+// Saving a picture the user asked to keep: the phone's Documents folder on Android, a
+// download in the browser.
+import { registerPlugin } from '@capacitor/core';
+import { isNative } from './native';
+
+export interface FilesPort {
+  /**
+   * Saves Base64 picture data as `name` + ".png"; answers where it went, or null when the
+   * user cancelled. Rejects when the data cannot be decoded or the platform fails.
+   */
+  savePicture(name: string, data: string): Promise<string | null>;
+}
+
+/** The bytes of Base64 data; throws for data that is not Base64 or holds nothing. */
+export function decodeBase64(data: string): Uint8Array {
+  const binary = atob(data.replace(/\s+/g, ''));
+  if (binary.length === 0) throw new Error('No picture data');
+  const bytes = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+  return bytes;
+}
+
+export const pictureFileName = (name: string): string => `${name}.png`;
+
+// The part of @capacitor/filesystem used here. The package is not installed yet: the call
+// reaches its native half once it is added to the Android project, and fails until then.
+interface FilesystemLike {
+  writeFile(options: { path: string; data: string; directory: 'DOCUMENTS'; recursive?: boolean }): Promise<{ uri: string }>;
+}
+const Filesystem = registerPlugin<FilesystemLike>('Filesystem');
+
+export const capacitorFiles: FilesPort = {
+  async savePicture(name, data) {
+    decodeBase64(data);
+    const { uri } = await Filesystem.writeFile({
+      path: pictureFileName(name),
+      data: data.replace(/\s+/g, ''),
+      directory: 'DOCUMENTS',
+      recursive: true,
+    });
+    return uri;
+  },
+};
+
+export const downloadFiles: FilesPort = {
+  async savePicture(name, data) {
+    const fileName = pictureFileName(name);
+    const bytes = decodeBase64(data);
+    const url = URL.createObjectURL(new Blob([bytes.buffer as ArrayBuffer], { type: 'image/png' }));
+    const a = document.createElement('a');
+    a.href = url;
+    a.download = fileName;
+    a.rel = 'noopener';
+    a.style.display = 'none';
+    document.body.appendChild(a);
+    a.click();
+    a.remove();
+    // The download reads the blob after the click returns.
+    setTimeout(() => URL.revokeObjectURL(url), 1000);
+    return fileName;
+  },
+};
+
+export interface FakeFiles extends FilesPort {
+  saved: { name: string; bytes: Uint8Array }[];
+  /** What the next saves answer: a place, null for a cancelled save, or an error to throw. */
+  answer: string | null | Error;
+}
+
+export function fakeFiles(): FakeFiles {
+  const fake: FakeFiles = {
+    saved: [],
+    answer: 'saved',
+    async savePicture(name, data) {
+      const bytes = decodeBase64(data);
+      if (fake.answer instanceof Error) throw fake.answer;
+      fake.saved.push({ name: pictureFileName(name), bytes });
+      return fake.answer;
+    },
+  };
+  return fake;
+}
+
+let current: FilesPort | null = null;
+
+export function files(): FilesPort {
+  current ??= isNative() ? capacitorFiles : downloadFiles;
+  return current;
+}
+
+/** Tests put a fake here; null goes back to the platform's own. */
+export function setFiles(port: FilesPort | null): void {
+  current = port;
+}

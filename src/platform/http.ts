@@ -1,0 +1,58 @@
+// HTTP port: the only place that touches fetch or CapacitorHttp.
+import { CapacitorHttp } from '@capacitor/core';
+import { isNative } from './native';
+
+export interface HttpRequest {
+  method: 'GET' | 'POST';
+  url: string;
+  headers?: Record<string, string>;
+  /** A JSON or form-encoded text, or a multipart form. */
+  body?: string | FormData;
+}
+
+export interface HttpResponse {
+  status: number;
+  /** The body as text. */
+  text: string;
+}
+
+export interface HttpPort {
+  request(req: HttpRequest): Promise<HttpResponse>;
+}
+
+export const fetchHttp: HttpPort = {
+  async request(req) {
+    const res = await fetch(req.url, { method: req.method, headers: req.headers, body: req.body });
+    return { status: res.status, text: await res.text() };
+  },
+};
+
+export const capacitorHttp: HttpPort = {
+  async request(req) {
+    if (req.body instanceof FormData) {
+      // CapacitorHttp's multipart support is limited; the patched fetch handles FormData.
+      return fetchHttp.request(req);
+    }
+    const res = await CapacitorHttp.request({
+      method: req.method,
+      url: req.url,
+      headers: req.headers ?? {},
+      data: req.body,
+      responseType: 'text',
+    });
+    const text = typeof res.data === 'string' ? res.data : JSON.stringify(res.data ?? '');
+    return { status: res.status, text };
+  },
+};
+
+let current: HttpPort | null = null;
+
+export function http(): HttpPort {
+  if (!current) current = isNative() ? capacitorHttp : fetchHttp;
+  return current;
+}
+
+/** Tests put a fake or a fetch against a stand-in on a free port here. */
+export function setHttp(port: HttpPort | null): void {
+  current = port;
+}

@@ -1,0 +1,101 @@
+// Image picker port: one picture from the camera or the gallery, scaled to a maximum height.
+import { Camera, CameraResultType, CameraSource } from '@capacitor/camera';
+import { isNative } from './native';
+
+export type ImageSource = 'camera' | 'gallery';
+
+export interface PickOptions {
+  /** The picture is scaled down (aspect kept) to at most this many pixels high. */
+  maxHeight: number;
+}
+
+export interface ImagePickerPort {
+  /** The picked picture with its type ("image/jpeg", ...), or null when the user cancelled. */
+  pick(source: ImageSource, options: PickOptions): Promise<Blob | null>;
+}
+
+const TYPE_OF_FORMAT: Record<string, string> = {
+  jpeg: 'image/jpeg',
+  jpg: 'image/jpeg',
+  png: 'image/png',
+  gif: 'image/gif',
+  webp: 'image/webp',
+};
+
+/** The plugin reports a cancelled picker as an error whose message says so. */
+function isCancel(e: unknown): boolean {
+  const message = e instanceof Error ? e.message : String(e);
+  return /cancel/i.test(message);
+}
+
+export const capacitorImagePicker: ImagePickerPort = {
+  async pick(source, { maxHeight }) {
+    let photo;
+    try {
+      photo = await Camera.getPhoto({
+        source: source === 'camera' ? CameraSource.Camera : CameraSource.Photos,
+        resultType: CameraResultType.Uri,
+        height: maxHeight,
+        quality: 90,
+        correctOrientation: true,
+      });
+    } catch (e) {
+      if (isCancel(e)) return null;
+      throw e;
+    }
+    if (!photo.webPath) return null;
+    // A local file served by the app's own web view, not a server request.
+    const blob = await (await fetch(photo.webPath)).blob();
+    const type = blob.type || TYPE_OF_FORMAT[photo.format.toLowerCase()] || '';
+    return blob.type === type ? blob : new Blob([blob], { type });
+  },
+};
+
+/** Scales a picture taller than the limit down, keeping its type; anything that fails keeps it whole. */
+async function scaleToHeight(file: File, maxHeight: number): Promise<Blob> {
+  try {
+    const bitmap = await createImageBitmap(file);
+    if (bitmap.height <= maxHeight) return file;
+    const canvas = document.createElement('canvas');
+    canvas.height = maxHeight;
+    canvas.width = Math.max(1, Math.round((bitmap.width * maxHeight) / bitmap.height));
+    canvas.getContext('2d')!.drawImage(bitmap, 0, 0, canvas.width, canvas.height);
+    const type = file.type === 'image/png' ? 'image/png' : 'image/jpeg';
+    const scaled = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, type, 0.9));
+    return scaled ?? file;
+  } catch {
+    return file;
+  }
+}
+
+export const webImagePicker: ImagePickerPort = {
+  pick(source, { maxHeight }) {
+    return new Promise((resolve) => {
+      const input = document.createElement('input');
+      input.type = 'file';
+      input.accept = 'image/*';
+      if (source === 'camera') input.setAttribute('capture', 'environment');
+      input.style.display = 'none';
+      const done = (file: File | null) => {
+        input.remove();
+        resolve(file ? scaleToHeight(file, maxHeight) : null);
+      };
+      input.addEventListener('change', () => done(input.files?.[0] ?? null), { once: true });
+      input.addEventListener('cancel', () => done(null), { once: true });
+      document.body.appendChild(input);
+      input.click();
+    });
+  },
+};
+
+let current: ImagePickerPort | null = null;
+
+export function imagePicker(): ImagePickerPort {
+  if (!current) current = isNative() ? capacitorImagePicker : webImagePicker;
+  return current;
+}
+
+/** Tests put a fake here. */
+export function setImagePicker(port: ImagePickerPort | null): void {
+  current = port;
+}

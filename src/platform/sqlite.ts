@@ -1,0 +1,324 @@
+// SQLite port: one small async interface over @capacitor-community/sqlite on Android and
+// sql.js (WebAssembly) in the browser and in tests. Schema versions live in PRAGMA user_version
+// on both, so create/upgrade code above this layer is the same everywhere.
+import type { Database as SqlJsDatabase, SqlJsStatic } from 'sql.js';
+import wasmUrl from 'sql.js/dist/sql-wasm.wasm?url';
+import { isNative } from './native';
+
+export type SqlValue = string | number | null | Uint8Array;
+export type Row = Record<string, SqlValue>;
+
+export interface RunResult {
+  /** Rows changed by the statement. */
+  changes: number;
+  /** Row id of the last insert on this connection. */
+  lastId: number;
+}
+
+export interface SqlDatabase {
+  /** One or more statements without parameters. */
+  execute(sql: string): Promise<void>;
+  run(sql: string, params?: SqlValue[]): Promise<RunResult>;
+  query(sql: string, params?: SqlValue[]): Promise<Row[]>;
+  /**
+   * Runs `fn` in one transaction, committed when it resolves and rolled back when it throws.
+   * Other calls on this database wait until it ends, so inside `fn` use only the handle it is given.
+   */
+  transaction<T>(fn: (tx: SqlDatabase) => Promise<T>): Promise<T>;
+  getVersion(): Promise<number>;
+  setVersion(version: number): Promise<void>;
+}
+
+/** What an adapter has to supply; ordering, transactions and versions are shared. */
+interface Driver {
+  execute(sql: string): Promise<void> | void;
+  run(sql: string, params: SqlValue[]): Promise<RunResult> | RunResult;
+  query(sql: string, params: SqlValue[]): Promise<Row[]> | Row[];
+  begin(): Promise<void> | void;
+  commit(): Promise<void> | void;
+  rollback(): Promise<void> | void;
+}
+
+/** Called inside the queue right after a committed write; the write resolves when it does. */
+type AfterWrite = () => Promise<void>;
+
+class SerialQueue {
+  private tail: Promise<unknown> = Promise.resolve();
+  push<T>(task: () => Promise<T> | T): Promise<T> {
+    const p = this.tail.then(task);
+    this.tail = p.catch(() => undefined);
+    return p;
+  }
+}
+
+function versionStatement(version: number): string {
+  // PRAGMA takes no bound parameters.
+  if (!Number.isInteger(version) || version < 0) throw new Error(`Bad schema version: ${version}`);
+  return `PRAGMA user_version = ${version}`;
+}
+
+async function readVersion(query: (sql: string) => Promise<Row[]> | Row[]): Promise<number> {
+  const rows = await query('PRAGMA user_version');
+  return Number(rows[0]?.user_version ?? 0);
+}
+
+/** The handle given to a transaction body: straight to the driver, no queue. */
+function direct(driver: Driver): SqlDatabase {
+  const tx: SqlDatabase = {
+    execute: async (sql) => {
+      await driver.execute(sql);
+    },
+    run: async (sql, params = []) => driver.run(sql, params),
+    query: async (sql, params = []) => driver.query(sql, params),
+    // Nested transactions flatten into the open one.
+    transaction: (fn) => fn(tx),
+    getVersion: () => readVersion((sql) => driver.query(sql, [])),
+    setVersion: async (version) => {
+      await driver.execute(versionStatement(version));
+    },
+  };
+  return tx;
+}
+
+function serialDatabase(driver: Driver, queue: SerialQueue, afterWrite?: AfterWrite): SqlDatabase {
+  const tx = direct(driver);
+  const write = async <T>(task: () => Promise<T>): Promise<T> => {
+    let durable: Promise<void> | undefined;
+    const result = await queue.push(async () => {
+      const r = await task();
+      durable = afterWrite?.();
+      return r;
+    });
+    await durable;
+    return result;
+  };
+  return {
+    execute: (sql) => write(() => tx.execute(sql)),
+    run: (sql, params = []) => write(() => tx.run(sql, params)),
+    query: (sql, params = []) => queue.push(() => tx.query(sql, params)),
+    transaction: (fn) =>
+      write(async () => {
+        await driver.begin();
+        try {
+          const r = await fn(tx);
+          await driver.commit();
+          return r;
+        } catch (e) {
+          try {
+            await driver.rollback();
+          } catch {
+            // SQLite may already have rolled back on its own.
+          }
+          throw e;
+        }
+      }),
+    getVersion: () => queue.push(() => tx.getVersion()),
+    setVersion: (version) => write(() => tx.setVersion(version)),
+  };
+}
+
+// ---- sql.js ----
+
+let sqlJsLoad: Promise<SqlJsStatic> | null = null;
+
+function loadSqlJs(wasmBinary?: ArrayBuffer | Uint8Array): Promise<SqlJsStatic> {
+  sqlJsLoad ??= import('sql.js').then(({ default: initSqlJs }) => {
+    if (wasmBinary) return initSqlJs({ wasmBinary: wasmBinary as ArrayBuffer });
+    // In Node the module finds its wasm beside itself; a Vite build serves it from wasmUrl.
+    if (typeof window === 'undefined') return initSqlJs();
+    return initSqlJs({ locateFile: () => wasmUrl });
+  });
+  sqlJsLoad.catch(() => {
+    sqlJsLoad = null;
+  });
+  return sqlJsLoad;
+}
+
+function sqlJsDriver(db: SqlJsDatabase): Driver {
+  return {
+    execute(sql) {
+      db.exec(sql);
+    },
+    run(sql, params) {
+      db.run(sql, params);
+      const changes = db.getRowsModified();
+      const lastId = Number(db.exec('SELECT last_insert_rowid()')[0]?.values[0]?.[0] ?? 0);
+      return { changes, lastId };
+    },
+    query(sql, params) {
+      const stmt = db.prepare(sql);
+      try {
+        stmt.bind(params);
+        const rows: Row[] = [];
+        while (stmt.step()) rows.push(stmt.getAsObject() as Row);
+        return rows;
+      } finally {
+        stmt.free();
+      }
+    },
+    begin() {
+      db.exec('BEGIN');
+    },
+    commit() {
+      db.exec('COMMIT');
+    },
+    rollback() {
+      db.exec('ROLLBACK');
+    },
+  };
+}
+
+export interface MemoryDatabaseOptions {
+  /** Use this sql.js database (for example one built with an old schema) instead of a new one. */
+  from?: SqlJsDatabase;
+  /** The sql.js wasm bytes; needed under jsdom, where sql.js cannot find its wasm itself. */
+  wasmBinary?: ArrayBuffer | Uint8Array;
+}
+
+/** A database in memory only, for tests. */
+export async function openMemoryDatabase(options: MemoryDatabaseOptions = {}): Promise<SqlDatabase> {
+  const db = options.from ?? new (await loadSqlJs(options.wasmBinary)).Database();
+  return serialDatabase(sqlJsDriver(db), new SerialQueue());
+}
+
+// ---- browser: sql.js kept in IndexedDB ----
+
+const IDB_NAME = 'trovi-sqlite';
+const IDB_STORE = 'files';
+const PERSIST_DELAY_MS = 50;
+
+function idbRequest<T>(req: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => reject(req.error);
+  });
+}
+
+function openIdb(): Promise<IDBDatabase> {
+  const req = indexedDB.open(IDB_NAME, 1);
+  req.onupgradeneeded = () => req.result.createObjectStore(IDB_STORE);
+  return idbRequest(req);
+}
+
+async function openWebDatabase(name: string): Promise<SqlDatabase> {
+  const [SQL, idb] = await Promise.all([loadSqlJs(), openIdb()]);
+  const saved = await idbRequest(idb.transaction(IDB_STORE).objectStore(IDB_STORE).get(name));
+  const db = saved instanceof Uint8Array ? new SQL.Database(saved) : new SQL.Database();
+  const queue = new SerialQueue();
+
+  // Writes resolve only once a snapshot holding them is stored, so a resolved write survives
+  // a reload. Writes close together share one snapshot.
+  let pending: { promise: Promise<void>; resolve: () => void; reject: (e: unknown) => void } | null = null;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+
+  const flush = (): void => {
+    clearTimeout(timer);
+    const batch = pending;
+    if (!batch) return;
+    pending = null;
+    // The snapshot is queued so it never cuts through a transaction; storing it is not, so
+    // other statements need not wait for IndexedDB. Its puts complete in the order issued.
+    queue
+      .push(() => {
+        const tx = idb.transaction(IDB_STORE, 'readwrite');
+        tx.objectStore(IDB_STORE).put(db.export(), name);
+        // Without an explicit commit Chromium drops a put issued while the page is unloading.
+        tx.commit?.();
+        const stored = new Promise<void>((resolve, reject) => {
+          tx.oncomplete = () => resolve();
+          tx.onerror = tx.onabort = () => reject(tx.error);
+        });
+        return { stored };
+      })
+      .then(({ stored }) => stored)
+      .then(batch.resolve, batch.reject);
+  };
+
+  const afterWrite: AfterWrite = () => {
+    if (!pending) {
+      let resolve!: () => void;
+      let reject!: (e: unknown) => void;
+      const promise = new Promise<void>((res, rej) => {
+        resolve = res;
+        reject = rej;
+      });
+      pending = { promise, resolve, reject };
+      timer = setTimeout(flush, PERSIST_DELAY_MS);
+    }
+    return pending.promise;
+  };
+
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'hidden') flush();
+  });
+  window.addEventListener('pagehide', flush);
+
+  return serialDatabase(sqlJsDriver(db), queue, afterWrite);
+}
+
+// ---- Android: @capacitor-community/sqlite ----
+
+async function openNativeDatabase(name: string): Promise<SqlDatabase> {
+  const { CapacitorSQLite, SQLiteConnection } = await import('@capacitor-community/sqlite');
+  const sqlite = new SQLiteConnection(CapacitorSQLite);
+  // The plugin keeps "<name>SQLite.db"; a file left as "<name>.db" by an earlier install is
+  // copied over once, before the plugin's own file exists.
+  const base = name.replace(/\.db$/, '');
+  if (!(await sqlite.isDatabase(base)).result) {
+    try {
+      const { values = [] } = await sqlite.getMigratableDbList('default');
+      if (values.includes(name)) await sqlite.addSQLiteSuffix('default', [name]);
+    } catch {
+      // No databases folder yet: nothing to carry over.
+    }
+  }
+  // Connections outlive a web view reload; reuse the native one when both sides agree.
+  const consistent = (await sqlite.checkConnectionsConsistency()).result;
+  const exists = (await sqlite.isConnection(base, false)).result;
+  // Version 1 and no upgrade statements: the plugin leaves user_version to us.
+  const conn =
+    consistent && exists
+      ? await sqlite.retrieveConnection(base, false)
+      : await sqlite.createConnection(base, false, 'no-encryption', 1, false);
+  if (!(await conn.isDBOpen()).result) await conn.open();
+
+  // The plugin would wrap each statement in its own transaction; ours are explicit.
+  const driver: Driver = {
+    async execute(sql) {
+      await conn.execute(sql, false);
+    },
+    async run(sql, params) {
+      const { changes } = await conn.run(sql, params, false);
+      return { changes: changes?.changes ?? 0, lastId: changes?.lastId ?? 0 };
+    },
+    async query(sql, params) {
+      return ((await conn.query(sql, params)).values ?? []) as Row[];
+    },
+    async begin() {
+      await conn.beginTransaction();
+    },
+    async commit() {
+      await conn.commitTransaction();
+    },
+    async rollback() {
+      await conn.rollbackTransaction();
+    },
+  };
+  return serialDatabase(driver, new SerialQueue());
+}
+
+// ---- one open connection per name ----
+
+const openByName = new Map<string, Promise<SqlDatabase>>();
+
+/** Opens the named database once for the run of the app; later calls get the same handle. */
+export function openDatabase(name: string): Promise<SqlDatabase> {
+  let p = openByName.get(name);
+  if (!p) {
+    p = isNative() ? openNativeDatabase(name) : openWebDatabase(name);
+    openByName.set(name, p);
+    // A failed open may be retried by the next caller.
+    p.catch(() => openByName.delete(name));
+  }
+  return p;
+}

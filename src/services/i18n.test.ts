@@ -1,0 +1,30 @@
+import { readFileSync } from 'node:fs';
+import { SUPPORTED_LANGS, langForLocale } from './i18n';
+
+const tables = Object.fromEntries(
+  SUPPORTED_LANGS.map((l) => [l, JSON.parse(readFileSync(`public/assets/i18n/${l}.json`, 'utf8')) as Record<string, unknown>]),
+);
+
+describe('translation tables', () => {
+  const all = new Set(Object.values(tables).flatMap((t) => Object.keys(t)));
+
+  it.each(SUPPORTED_LANGS)('%s holds every key with a real text', (lang) => {
+    const t = tables[lang];
+    const missing = [...all].filter((k) => typeof t[k] !== 'string' || !(t[k] as string).trim());
+    expect(missing).toEqual([]);
+  });
+
+  it('keys are flat strings, not nested objects', () => {
+    for (const t of Object.values(tables)) for (const v of Object.values(t)) expect(typeof v).toBe('string');
+  });
+});
+
+describe('langForLocale', () => {
+  it.each([
+    ['ko-KR', 'ko-KR'],
+    ['ko', 'ko-KR'],
+    ['ja-JP', 'en-US'],
+    ['en-GB', 'en-US'],
+    ['', 'en-US'],
+  ])('%j gives %s', (locale, lang) => expect(langForLocale(locale)).toBe(lang));
+});

@@ -1,0 +1,188 @@
+import { openMemoryDatabase, type SqlDatabase } from '../../platform/sqlite';
+import { DatabaseMemo } from './DatabaseMemo';
+import { GBN_TYPE, MemoSender, MessageMemo } from './MessageMemo';
+
+async function setup(): Promise<{ memo: DatabaseMemo; db: SqlDatabase }> {
+  const db = await openMemoryDatabase();
+  const memo = new DatabaseMemo(async () => db);
+  await memo.initializedDB();
+  return { memo, db };
+}
+
+const T0 = 1700000000000;
+
+function line(i: number, over: Partial<ConstructorParameters<typeof MessageMemo>[0]> = {}): MessageMemo {
+  return new MessageMemo({
+    gbn: GBN_TYPE.chatGPT3,
+    timestamp: String(T0 + i * 1000),
+    content: `line ${i}`,
+    yyyymmdd: '20231114',
+    chatMessageType: i % 2 ? MemoSender.bot : MemoSender.user,
+    ...over,
+  });
+}
+
+async function store(memo: DatabaseMemo, lines: MessageMemo[]): Promise<void> {
+  for (const l of lines) await memo.insertData(l);
+}
+
+const stamps = (list: MessageMemo[]) => list.map((m) => m.timestamp);
+const ts = (i: number) => String(T0 + i * 1000);
+
+describe('DatabaseMemo writes', () => {
+  it('stores a memo and reads it back whole, giving row ids', async () => {
+    const { memo } = await setup();
+    const one = line(1, { subject: 'sub', idFrom: 'ko', idTo: 'cmpl', etc1: 'b64', topic: '', favorite: 1 });
+    expect(await memo.insertData(one)).toBe(1);
+    expect(await memo.insertData(line(2))).toBe(2);
+    expect((await memo.getAllDatasTotal())[0]).toEqual(one);
+  });
+
+  it('rewrites the memo stored under the same timestamp', async () => {
+    const { memo } = await setup();
+    await store(memo, [line(1, { content: '...' }), line(2)]);
+    const answer = line(1, { content: 'the answer', idTo: 'cmpl-9' });
+    expect(await memo.updateUsingHelper(answer)).toBe(1);
+    const [first, second] = await memo.getAllDatasTotal();
+    expect(first).toEqual(answer);
+    expect(second.content).toBe('line 2');
+  });
+
+  it('has deleted the row when deleteData resolves', async () => {
+    const { memo } = await setup();
+    await store(memo, [line(1), line(2)]);
+    await memo.deleteData(ts(1));
+    expect(stamps(await memo.getAllDatasTotal())).toEqual([ts(2)]);
+  });
+
+  it('binds a timestamp that looks like SQL', async () => {
+    const { memo } = await setup();
+    await store(memo, [line(1)]);
+    await memo.deleteData("x' OR '1'='1");
+    expect(await memo.getAllDatasTotal()).toHaveLength(1);
+  });
+});
+
+describe('DatabaseMemo chat history', () => {
+  it('gives the latest 10 general-chat lines of 25, oldest first', async () => {
+    const { memo } = await setup();
+    await store(memo, Array.from({ length: 25 }, (_, i) => line(i)));
+    expect(stamps(await memo.getAllDatas())).toEqual(Array.from({ length: 10 }, (_, i) => ts(15 + i)));
+  });
+
+  it('leaves topic lines out of the general history', async () => {
+    const { memo } = await setup();
+    await store(memo, [line(1), line(2, { gbn: GBN_TYPE.topic, topic: 'T' }), line(3)]);
+    expect(stamps(await memo.getAllDatas())).toEqual([ts(1), ts(3)]);
+  });
+
+  it('gives the latest 10 lines of a topic only, not general lines with the same topic text', async () => {
+    const { memo } = await setup();
+    await store(memo, [
+      ...Array.from({ length: 12 }, (_, i) => line(i, { gbn: GBN_TYPE.topic, topic: 'T' })),
+      line(20, { topic: 'T' }),
+      line(21, { gbn: GBN_TYPE.topic, topic: 'other' }),
+    ]);
+    expect(stamps(await memo.getAllDataTopic('T'))).toEqual(Array.from({ length: 10 }, (_, i) => ts(2 + i)));
+  });
+});
+
+describe('DatabaseMemo search', () => {
+  const contents = ['100% sure', '100 percent', 'snake_case', 'snakeXcase', 'back\\slash', 'Plain words'];
+
+  it.each([
+    ['%', ['100% sure']],
+    ['_', ['snake_case']],
+    ['e_c', ['snake_case']],
+    ['\\', ['back\\slash']],
+    ['plain', ['Plain words']],
+    ['nothing like it', []],
+  ])('finds %j literally', async (text, expected) => {
+    const { memo } = await setup();
+    await store(memo, contents.map((content, i) => line(i, { content })));
+    expect((await memo.getAllDatasSearch(text)).map((m) => m.content)).toEqual(expected);
+  });
+
+  it('gives the latest 10 general-chat lines for ""', async () => {
+    const { memo } = await setup();
+    await store(memo, [...Array.from({ length: 14 }, (_, i) => line(i)), line(30, { gbn: GBN_TYPE.topic, topic: 'T' })]);
+    expect(stamps(await memo.getAllDatasSearch(''))).toEqual(Array.from({ length: 10 }, (_, i) => ts(4 + i)));
+  });
+});
+
+describe('DatabaseMemo damaged rows', () => {
+  it('reads NULL in a required text column as ""', async () => {
+    const { memo, db } = await setup();
+    await store(memo, [line(1)]);
+    await db.run('UPDATE Memo SET idFrom = NULL, idTo = NULL, content = NULL, etc1 = NULL');
+    const [read] = await memo.getAllDatas();
+    expect([read.idFrom, read.idTo, read.content, read.etc1]).toEqual(['', '', '', '']);
+  });
+
+  it.each([
+    ['no sender', 'NULL'],
+    ['a sender that is not a number', "'bot'"],
+  ])('skips a row with %s and reads the others', async (_name, value) => {
+    const { memo, db } = await setup();
+    await store(memo, [line(1), line(2), line(3)]);
+    await db.run(`UPDATE Memo SET chatMessageType = ${value} WHERE timestamp = ?`, [ts(2)]);
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    expect(stamps(await memo.getAllDatas())).toEqual([ts(1), ts(3)]);
+    expect(stamps(await memo.getAllDatasTotal())).toEqual([ts(1), ts(3)]);
+    warn.mockRestore();
+  });
+});
+
+describe('DatabaseMemo calendar reads', () => {
+  async function days() {
+    const s = await setup();
+    await store(s.memo, [
+      line(5, { yyyymmdd: '20231115' }),
+      line(1, { yyyymmdd: '20231113' }),
+      line(2, { yyyymmdd: '20231114', gbn: GBN_TYPE.topic, topic: 'T' }),
+      line(3, { yyyymmdd: '20231114' }),
+      line(4, { yyyymmdd: '20231115' }),
+      line(6, { yyyymmdd: '' }),
+    ]);
+    return s.memo;
+  }
+
+  it('counts lines of every chat per day within the range, by day', async () => {
+    const memo = await days();
+    expect(await memo.getDayCounts('20231114', '20231131')).toEqual([
+      { yyyymmdd: '20231114', count: 2 },
+      { yyyymmdd: '20231115', count: 2 },
+    ]);
+  });
+
+  it.each([
+    ['one day', '20231114', '20231114', [2, 3]],
+    ['a range, in time order', '20231113', '20231115', [1, 2, 3, 4, 5]],
+    ['no stored day', '20231201', '20231231', []],
+  ])('lists the lines of %s', async (_name, from, to, expected) => {
+    const memo = await days();
+    expect(stamps(await memo.getDatasInRange(from, to))).toEqual(expected.map(ts));
+  });
+
+  it('lists every line of every chat in time order', async () => {
+    const memo = await days();
+    expect(stamps(await memo.getAllDatasTotal())).toEqual([1, 2, 3, 4, 5, 6].map(ts));
+  });
+});
+
+describe('DatabaseMemo old topics', () => {
+  it('lists Topic rows by timestamp as read-only maps and deletes them by timestamp', async () => {
+    const { memo, db } = await setup();
+    for (const [t, title] of [['2', 'second'], ['1', 'first']]) {
+      await db.run('INSERT INTO Topic (timestamp, title, before_prompt, text, after_prompt, yyyymmdd) VALUES (?, ?, ?, ?, ?, ?)', [
+        t, title, 'b', 'x', 'a', '20231114',
+      ]);
+    }
+    const topics = await memo.getAllTopic();
+    expect(topics.map((r) => r.title)).toEqual(['first', 'second']);
+    expect(Object.isFrozen(topics[0])).toBe(true);
+    expect(await memo.deleteTopic('1')).toBe(1);
+    expect(await memo.deleteTopic('1')).toBe(0);
+    expect((await memo.getAllTopic()).map((r) => r.title)).toEqual(['second']);
+  });
+});

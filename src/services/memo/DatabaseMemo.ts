@@ -1,0 +1,129 @@
+// Access to "Memo.db". Holds nothing: each call asks for the database, which the SQLite layer
+// keeps open, and the schema is brought up to date once per open handle.
+import { openDatabase, type Row, type SqlDatabase } from '../../platform/sqlite';
+import { GBN_TYPE, MessageMemo, type MemoMap } from './MessageMemo';
+import { MEMO_DB_NAME, prepareMemoDatabase } from './schema';
+
+export interface DayCount {
+  yyyymmdd: string;
+  count: number;
+}
+
+const HISTORY_LIMIT = 10;
+
+/** Rows that cannot be memos (no sender) are left out rather than failing the whole read. */
+function toMemos(rows: Row[]): MessageMemo[] {
+  const memos: MessageMemo[] = [];
+  for (const row of rows) {
+    try {
+      memos.push(MessageMemo.fromMap(row));
+    } catch (e) {
+      console.warn('Memo row skipped', row.timestamp, e instanceof Error ? e.message : e);
+    }
+  }
+  return memos;
+}
+
+/** LIKE pattern matching the text literally anywhere. */
+function containsPattern(text: string): string {
+  return `%${text.replace(/[\\%_]/g, '\\$&')}%`;
+}
+
+export class DatabaseMemo {
+  constructor(private readonly open: () => Promise<SqlDatabase> = () => openDatabase(MEMO_DB_NAME)) {}
+
+  /** The open "Memo.db" at schema version 42. */
+  async initializedDB(): Promise<SqlDatabase> {
+    const db = await this.open();
+    await prepareMemoDatabase(db);
+    return db;
+  }
+
+  /** Gives the new row id. */
+  async insertData(memo: MessageMemo): Promise<number> {
+    const map = memo.toMap();
+    const columns = Object.keys(map);
+    const db = await this.initializedDB();
+    const { lastId } = await db.run(
+      `INSERT INTO Memo (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`,
+      Object.values(map),
+    );
+    return lastId;
+  }
+
+  /** Rewrites every column of the rows stored under the memo's timestamp; gives the rows changed. */
+  async updateUsingHelper(memo: MessageMemo): Promise<number> {
+    const map = memo.toMap();
+    const columns = Object.keys(map) as (keyof MemoMap)[];
+    const db = await this.initializedDB();
+    const { changes } = await db.run(
+      `UPDATE Memo SET ${columns.map((c) => `${c} = ?`).join(', ')} WHERE timestamp= ?`,
+      [...Object.values(map), memo.timestamp],
+    );
+    return changes;
+  }
+
+  /** Completes once the rows are gone. */
+  async deleteData(timestamp: string): Promise<void> {
+    const db = await this.initializedDB();
+    await db.run('DELETE FROM Memo WHERE timestamp= ?', [timestamp]);
+  }
+
+  private async latest(where: string, params: (string | number)[]): Promise<MessageMemo[]> {
+    const db = await this.initializedDB();
+    const rows = await db.query(`SELECT * FROM Memo WHERE ${where} ORDER BY timestamp desc LIMIT ${HISTORY_LIMIT}`, params);
+    return toMemos(rows).reverse();
+  }
+
+  /** The last 10 lines of the general chat, oldest first. */
+  getAllDatas(): Promise<MessageMemo[]> {
+    return this.latest('gbn= ?', [GBN_TYPE.chatGPT3]);
+  }
+
+  /** The last 10 general-chat lines containing the text (taken literally), oldest first. */
+  getAllDatasSearch(text: string): Promise<MessageMemo[]> {
+    return this.latest("gbn= ? AND content LIKE ? ESCAPE '\\'", [GBN_TYPE.chatGPT3, containsPattern(text)]);
+  }
+
+  /** The last 10 lines of a topic chat, oldest first. */
+  getAllDataTopic(topic: string): Promise<MessageMemo[]> {
+    return this.latest('gbn= ? and topic=?', [GBN_TYPE.topic, topic]);
+  }
+
+  /** Every line of every chat, oldest first. */
+  async getAllDatasTotal(): Promise<MessageMemo[]> {
+    const db = await this.initializedDB();
+    return toMemos(await db.query('SELECT * FROM Memo ORDER BY timestamp asc'));
+  }
+
+  /** Lines per stored day from `fromYmd` to `toYmd` ("yyyyMMdd", both included), by day. */
+  async getDayCounts(fromYmd: string, toYmd: string): Promise<DayCount[]> {
+    const db = await this.initializedDB();
+    const rows = await db.query(
+      'SELECT yyyymmdd, COUNT(*) AS count FROM Memo WHERE yyyymmdd BETWEEN ? AND ? GROUP BY yyyymmdd ORDER BY yyyymmdd',
+      [fromYmd, toYmd],
+    );
+    return rows.map((r) => ({ yyyymmdd: String(r.yyyymmdd), count: Number(r.count) }));
+  }
+
+  /** Every line of every chat stored on the days from `fromYmd` to `toYmd` (both included), oldest first. */
+  async getDatasInRange(fromYmd: string, toYmd: string): Promise<MessageMemo[]> {
+    const db = await this.initializedDB();
+    return toMemos(
+      await db.query('SELECT * FROM Memo WHERE yyyymmdd BETWEEN ? AND ? ORDER BY timestamp asc', [fromYmd, toYmd]),
+    );
+  }
+
+  /** Topics written by older versions, oldest first. */
+  async getAllTopic(): Promise<ReadonlyArray<Readonly<Row>>> {
+    const db = await this.initializedDB();
+    return (await db.query('SELECT * FROM Topic ORDER BY timestamp asc')).map((r) => Object.freeze(r));
+  }
+
+  /** Gives the number of topics deleted. */
+  async deleteTopic(timestamp: string): Promise<number> {
+    const db = await this.initializedDB();
+    const { changes } = await db.run('DELETE FROM Topic WHERE timestamp= ?', [timestamp]);
+    return changes;
+  }
+}

@@ -1,0 +1,117 @@
+import { format } from 'date-fns';
+import initSqlJs from 'sql.js';
+import { openMemoryDatabase, type SqlDatabase } from '../../platform/sqlite';
+import { DatabaseMemo } from './DatabaseMemo';
+import { GBN_TYPE } from './MessageMemo';
+
+type Cell = string | number | null;
+
+/** A database as an older version of the app left it. */
+async function fixture(schema: string, version: number, rows: Record<string, Cell>[]): Promise<SqlDatabase> {
+  const SQL = await initSqlJs();
+  const raw = new SQL.Database();
+  raw.run(schema);
+  for (const r of rows) {
+    const cols = Object.keys(r);
+    raw.run(`INSERT INTO Memo (${cols.join(',')}) VALUES (${cols.map(() => '?').join(',')})`, Object.values(r));
+  }
+  raw.run(`PRAGMA user_version = ${version}`);
+  return openMemoryDatabase({ from: raw });
+}
+
+const localDay = (ts: string) => format(new Date(Number(ts)), 'yyyyMMdd');
+
+async function columns(db: SqlDatabase): Promise<string[]> {
+  return (await db.query('PRAGMA table_info(Memo)')).map((r) => String(r.name));
+}
+async function tables(db: SqlDatabase): Promise<string[]> {
+  return (await db.query("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name")).map((r) => String(r.name));
+}
+async function memoRows(db: SqlDatabase) {
+  return db.query('SELECT timestamp, gbn, subject, yyyymmdd, topic, favorite FROM Memo ORDER BY timestamp');
+}
+
+const OLDEST = 'create table Memo (timestamp text, idFrom text, idTo text, content text, etc1 BLOB, chatMessageType integer)';
+const WITH_GBN =
+  'create table Memo (timestamp text, idFrom text, idTo text, content text, etc1 BLOB, chatMessageType integer, yyyymmdd text, subject text, gbn text)';
+
+describe('opening Memo.db', () => {
+  it('creates the three tables with the statements as written, at version 42', async () => {
+    const db = await openMemoryDatabase();
+    await new DatabaseMemo(async () => db).initializedDB();
+    expect(await db.getVersion()).toBe(42);
+    const sql = Object.fromEntries(
+      (await db.query("SELECT name, sql FROM sqlite_master WHERE type = 'table'")).map((r) => [r.name, r.sql]),
+    );
+    expect(sql).toEqual({
+      Memo: 'CREATE TABLE Memo (\ttimestamp\t text\t,\t\tidFrom text,idTo text,content text,etc1 BLOB,chatMessageType integer   ,yyyymmdd text ,subject text,gbn integer,topic text,favorite integer  default 0  )',
+      Topic: 'CREATE TABLE Topic (timestamp text,title text,before_prompt,text,after_prompt ,yyyymmdd text)',
+      FavoriteTopic: 'CREATE TABLE FavoriteTopic (mb0 text,favorite BOOLEAN DEFAULT(TRUE),star BOOLEAN DEFAULT(TRUE),jsonData  BLOB)',
+    });
+  });
+
+  it('upgrades the oldest schema, keeping every row and filling what it lacked', async () => {
+    const stamps = ['1700000000000', '1700050000000', '1704067199000'];
+    const db = await fixture(
+      OLDEST,
+      1,
+      stamps.map((timestamp, i) => ({ timestamp, idFrom: 'ko', idTo: '', content: `c${i}`, etc1: '', chatMessageType: i % 2 })),
+    );
+    await new DatabaseMemo(async () => db).initializedDB();
+
+    expect(await db.getVersion()).toBe(42);
+    expect(await columns(db)).toEqual(
+      expect.arrayContaining(['yyyymmdd', 'subject', 'gbn', 'topic', 'favorite']),
+    );
+    expect(await tables(db)).toEqual(['FavoriteTopic', 'Memo', 'Topic']);
+    expect(await memoRows(db)).toEqual(
+      stamps.map((timestamp) => ({
+        timestamp, gbn: 0, subject: 'chatGTP와 대화', yyyymmdd: localDay(timestamp), topic: null, favorite: 0,
+      })),
+    );
+  });
+
+  it('leaves topic lines and filled values alone when upgrading', async () => {
+    const base = { idFrom: 'ko', idTo: '', content: 'c', etc1: '', chatMessageType: 0 };
+    const db = await fixture(WITH_GBN, 21, [
+      { ...base, timestamp: '1700000000000', gbn: '2', subject: 'Travel plan', yyyymmdd: '20231101' },
+      { ...base, timestamp: '1700000000001', gbn: '0', subject: 'Chat', yyyymmdd: '20231102' },
+      { ...base, timestamp: '1700000000002', gbn: null, subject: null, yyyymmdd: null },
+      { ...base, timestamp: 'not a time', gbn: null, subject: null, yyyymmdd: null },
+    ]);
+    const memo = new DatabaseMemo(async () => db);
+    await memo.initializedDB();
+
+    expect(await memoRows(db)).toEqual([
+      { timestamp: '1700000000000', gbn: '2', subject: 'Travel plan', yyyymmdd: '20231101', topic: null, favorite: 0 },
+      { timestamp: '1700000000001', gbn: '0', subject: 'Chat', yyyymmdd: '20231102', topic: null, favorite: 0 },
+      { timestamp: '1700000000002', gbn: '0', subject: 'chatGTP와 대화', yyyymmdd: localDay('1700000000002'), topic: null, favorite: 0 },
+      { timestamp: 'not a time', gbn: '0', subject: 'chatGTP와 대화', yyyymmdd: null, topic: null, favorite: 0 },
+    ]);
+    // The old column keeps gbn as text; "2" still counts as a topic line. still counts as a topic line.
+    await db.run("UPDATE Memo SET topic = 'T' WHERE timestamp = '1700000000000'");
+    expect((await memo.getAllDataTopic('T')).map((m) => [m.timestamp, m.gbn])).toEqual([['1700000000000', GBN_TYPE.topic]]);
+  });
+
+  it('runs no upgrade on a database already at 42, but adds the read indexes', async () => {
+    const schema = 'create table Memo (timestamp text, idFrom text, idTo text, content text, etc1 BLOB, chatMessageType integer, yyyymmdd text, subject text, gbn integer, topic text, favorite integer default 0)';
+    const db = await fixture(schema, 42, [
+      { timestamp: '1700000000000', idFrom: 'ko', idTo: '', content: 'c', etc1: '', chatMessageType: 0, gbn: null, subject: null, yyyymmdd: null },
+    ]);
+    await new DatabaseMemo(async () => db).initializedDB();
+
+    expect(await tables(db)).toEqual(['Memo']);
+    expect(await memoRows(db)).toEqual([
+      { timestamp: '1700000000000', gbn: null, subject: null, yyyymmdd: null, topic: null, favorite: 0 },
+    ]);
+    const indexes = await db.query("SELECT name FROM sqlite_master WHERE type = 'index' ORDER BY name");
+    expect(indexes.map((r) => r.name)).toEqual(['Memo_timestamp', 'Memo_yyyymmdd']);
+  });
+
+  it('opens cleanly when several callers open at once', async () => {
+    const db = await openMemoryDatabase();
+    const open = async () => db;
+    await Promise.all([new DatabaseMemo(open).initializedDB(), new DatabaseMemo(open).initializedDB()]);
+    expect(await tables(db)).toEqual(['FavoriteTopic', 'Memo', 'Topic']);
+  });
+});

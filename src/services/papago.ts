@@ -1,0 +1,107 @@
+// Papago translation and the language guess. Fenced code is kept out of the translation.
+import { config } from '../config';
+import { asMap, asText, postForm, type Headers } from './server';
+
+const FENCE = '```';
+const HASHES = '#'.repeat(22);
+
+/** What stands in for the n-th code piece while the text is translated. */
+export function codePlaceholder(n: number): string {
+  return `${HASHES}\ngptCodeBlack${n}${HASHES}`;
+}
+
+function papagoHeaders(keyId: string, key: string): Headers {
+  return {
+    'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8',
+    'X-NCP-APIGW-API-KEY-ID': keyId,
+    'X-NCP-APIGW-API-KEY': key,
+  };
+}
+
+interface Masked {
+  text: string;
+  /** Each code piece with the fence marks it had (the last one may have been left open). */
+  pieces: string[];
+}
+
+/**
+ * Replaces the inside of every fence by a numbered placeholder. Only when the first fence mark
+ * comes after the first character; a text that opens with a fence goes as it is.
+ */
+export function maskCode(text: string): Masked {
+  if (text.indexOf(FENCE) <= 0) return { text, pieces: [] };
+  const parts = text.split(FENCE);
+  const pieces: string[] = [];
+  const out = parts.map((part, i) => {
+    if (i % 2 === 0) return part;
+    const closed = i < parts.length - 1;
+    pieces.push(FENCE + part + (closed ? FENCE : ''));
+    return codePlaceholder(pieces.length - 1);
+  });
+  return { text: out.join(''), pieces };
+}
+
+/**
+ * Puts the code pieces back, fences included, in place of their whole placeholders; when the
+ * translation mangled a placeholder, in place of its "gptCodeBlack" number alone.
+ * Function replacers: a "$&" in code must stay as it is.
+ */
+export function restoreCode(translated: string, pieces: readonly string[]): string {
+  let result = translated;
+  pieces.forEach((piece, n) => {
+    const whole = codePlaceholder(n);
+    const at = result.indexOf(whole);
+    if (at >= 0) {
+      result = result.slice(0, at) + piece + result.slice(at + whole.length);
+    } else {
+      result = result.replace(new RegExp(`gptCodeBlack${n}(?!\\d)`), () => piece);
+    }
+  });
+  return result;
+}
+
+/** The translation, or the text as given when the service does not answer with a translation. */
+export async function postRequest(source: string, target: string, text: string, keyId: string, key: string): Promise<string> {
+  const masked = maskCode(text);
+  const reply = await postForm(
+    `${config.papagoUrl}/nmt/v1/translation`,
+    { source, target, text: masked.text },
+    papagoHeaders(keyId, key),
+  );
+  if (reply.status !== 200) return text;
+  const translated = asMap(asMap(asMap(reply.data).message).result).translatedText;
+  if (typeof translated !== 'string') return text;
+  return restoreCode(translated, masked.pieces);
+}
+
+/** The source language to translate `text` from, given the stored "trans" ("" when unset). */
+export async function postRequestCheck(text: string, keyId: string, key: string, trans: string): Promise<string> {
+  if (trans === 'ja') return 'ja';
+  const guess = getLangCode(text);
+  if (guess !== '') return guess;
+  if (trans !== '') return trans;
+  const reply = await postForm(`${config.papagoUrl}/langs/v1/dect`, { query: text }, papagoHeaders(keyId, key));
+  if (reply.status !== 200) return 'ko';
+  return asText(asMap(reply.data).langCode) === 'en' ? 'en' : '';
+}
+
+const HANGUL = /[\uAC00-\uD7A3]/;
+const LATIN = /[a-zA-Z]/;
+const IDEOGRAPH = /[\u4E00-\u9FA5]/;
+// Hiragana anywhere, or Katakana followed by an iteration or closing mark.
+const JAPANESE = /[\u3041-\u3094]|[\u30A1-\u30F4\u30FC]+[\u3005\u3006\u3024]+/;
+
+/** "ko", "en", "zh-CN", "ja" or "" by the letters of the text. */
+export function getLangCode(text: string): string {
+  let code = '';
+  if (HANGUL.test(text)) code = 'ko';
+  else if (LATIN.test(text)) code = 'en';
+  else if (IDEOGRAPH.test(text)) code = 'zh-CN';
+  if (JAPANESE.test(text)) code = 'ja';
+  return code;
+}
+
+/** Papago's code for an app language tag: "zh-CN" whole, any other its first two letters. */
+export function localChangePaPagoCode(tag: string): string {
+  return tag === 'zh-CN' ? 'zh-CN' : tag.substring(0, 2);
+}

@@ -1,0 +1,5 @@
+export * from './client';
+export * from './headers';
+export * from './paths';
+export * from './replies';
+export { newdate, timestamp } from './run';

@@ -1,0 +1,76 @@
+// The services against the local stand-in server, over real HTTP.
+import { startStandIn, type RunningStandIn } from '../../../server/testing';
+import { overrideConfig } from '../../config';
+import { memoryKeyValue } from '../../platform/keyValue';
+import { fetchHttp, setHttp } from '../../platform/http';
+import { chatbotMessageImage } from '../imageGen';
+import { keysLoaded, resetKeysLoadedForTests, settokenIOS, type TroviKeyData } from '../keys';
+import { postRequest } from '../papago';
+import { Prefs } from '../prefs';
+import { chatbotMessage, type ReplyMap } from '../relay';
+import { getJson, headersFor, postJson, readRows, tablePaths } from '.';
+import { captureConsole, useDevConfig } from './testSupport';
+
+let standIn: RunningStandIn;
+let keys: TroviKeyData;
+const id = { deviceId: 'dev-standin', timestamp: 'token' };
+
+captureConsole();
+
+beforeAll(async () => {
+  useDevConfig();
+  standIn = await startStandIn({ seed: false });
+  overrideConfig({ apiBaseUrl: standIn.url, papagoUrl: `${standIn.url}/papago` });
+  setHttp(fetchHttp);
+  resetKeysLoadedForTests();
+  keys = await settokenIOS(id.deviceId, 'chatGPT3');
+});
+
+afterAll(async () => {
+  setHttp(null);
+  await standIn?.close();
+});
+
+describe('services against the stand-in', () => {
+  it('deciphers the handed-out keys and sets keysLoaded', () => {
+    expect(keysLoaded()).toBe(true);
+    expect(keys.gptKey).toMatch(/^sk-/);
+    expect(keys.papagokey).not.toBe('');
+    expect(keys.stablediffusionurl).toBe(`${standIn.url}/sd/v1/`);
+  });
+
+  it('carries a path value with "/", "?", "#", Korean and spaces as one segment', async () => {
+    const value = 'a/b?c=d#e 공개 ..';
+    const table = 'MENU_MGT_S005_S120';
+    const write = await postJson(tablePaths.insert(table), { mb1: value, mb2: 'x' }, headersFor('commentWrite', id));
+    expect(write.status).toBe(200);
+    const read = await getJson(tablePaths.list(table, 'mb1', value), headersFor('comments', id));
+    expect(read.status).toBe(200);
+    expect(readRows(read.data).map((r) => [r.mb1, r.mb2])).toEqual([[value, 'x']]);
+    const listed = standIn.app.standIn.log.list().at(-1)!;
+    expect(listed.segments).toEqual(['api', 'list_trovi', 'trovi', table, 'mb1', value]);
+  });
+
+  it('gets the relay answer for the conversation', async () => {
+    const prefs = await Prefs.open(memoryKeyValue());
+    const answers: [string, ReplyMap][] = [];
+    await chatbotMessage(keys.gptKey, [{ role: 'user', content: '안녕 there' }], 60, keysLoaded(), (a, r) => void answers.push([a, r]), 'user', prefs);
+    expect(answers).toHaveLength(1);
+    expect(answers[0]![0]).toBe('Echo: 안녕 there');
+  });
+
+  it('translates through the gateway and keeps fenced code whole', async () => {
+    const text = 'run this & see:\n```sh\necho "$&" a+b\n```\ndone';
+    const out = await postRequest('ko', 'en', text, keys.papagokey, keys.papagoSecript);
+    expect(out).toContain('```sh\necho "$&" a+b\n```');
+    expect(out).not.toContain('gptCodeBlack');
+    expect(out).not.toBe(text);
+  });
+
+  it('asks the image service at the address the keys hand out', async () => {
+    const replies: Record<string, unknown>[] = [];
+    await chatbotMessageImage(keys.stablediffusionurl, keys.stablediffusionkey, 'a cat', '', '', (r) => void replies.push(r));
+    expect(replies).toHaveLength(1);
+    expect(Object.keys(replies[0]!).length).toBeGreaterThan(0);
+  });
+});

@@ -1,0 +1,127 @@
+// The home page: five tabs over a bottom bar, the general chat first. It sets up push
+// messages and keeps the feed closed to signed-out users.
+import { IonAlert, IonContent, IonHeader, IonIcon, IonPage, IonRippleEffect, IonTitle, IonToolbar } from '@ionic/react';
+import { cartOutline, rocketOutline, settingsOutline } from 'ionicons/icons';
+import { useEffect, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { badgePort, firebaseSetting, pushPort, type PushNotice } from '../platform/push';
+import { useAuthProvider } from '../services/auth/AuthProvider';
+import { darkModeFlag } from '../ui/colors';
+import { SignInDialog } from './SignInDialog';
+import './home.css';
+
+// ionicons has no tractor.
+const tractorIcon =
+  'data:image/svg+xml;utf8,' +
+  encodeURIComponent(
+    '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 512 512"><g fill="none" stroke="currentColor" stroke-width="32" stroke-linecap="round" stroke-linejoin="round">' +
+      '<circle cx="144" cy="368" r="80"/><circle cx="408" cy="400" r="48"/>' +
+      '<path d="M80 296V112h136l32 136h176v104"/><path d="M224 368h136"/><path d="M368 248v-88"/><path d="M112 176h88"/>' +
+      '</g><circle cx="144" cy="368" r="24" fill="currentColor"/></svg>',
+  );
+
+const iconUrl = (name: string) => `${import.meta.env.BASE_URL}assets/icon/${name}`;
+
+export const HOME_TABS = [
+  { tab: 'market', label: 'home.market', icon: cartOutline },
+  { tab: 'wallet', label: 'home.wallet', icon: rocketOutline },
+  { tab: 'trovi', label: 'home.Trovi', icon: null },
+  { tab: 'feed', label: 'home.feed', icon: tractorIcon },
+  { tab: 'setting', label: 'home.Setting', icon: settingsOutline },
+] as const;
+
+const START_TAB = 2;
+const FEED_TAB = 3;
+
+function Placeholder({ tab, title }: { tab: string; title: string }) {
+  return (
+    <IonPage data-testid={`tab-page-${tab}`}>
+      <IonHeader>
+        <IonToolbar>
+          <IonTitle>{title}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="ion-padding" />
+    </IonPage>
+  );
+}
+
+function TabPage({ index }: { index: number }) {
+  const { t } = useTranslation();
+  const x = HOME_TABS[index];
+  return <Placeholder tab={x.tab} title={t(x.label)} />;
+}
+
+export function HomePage() {
+  const { t } = useTranslation();
+  const auth = useAuthProvider();
+  const [index, setIndex] = useState(START_TAB);
+  const [askSignIn, setAskSignIn] = useState(false);
+  const [notice, setNotice] = useState<PushNotice | null>(null);
+
+  useEffect(() => {
+    const badge = badgePort();
+    void badge.set(0).catch(() => {});
+    void firebaseSetting(auth.prefs);
+    void badge.clear().catch(() => {});
+    const stop = pushPort().onForegroundMessage((m) => {
+      if (m.notification) setNotice(m.notification);
+    });
+    darkModeFlag.isDarkMode = auth.prefs.getBool('isDark') ?? false;
+    return stop;
+  }, [auth]);
+
+  const checkLogin = (i: number) => {
+    if (i === FEED_TAB && auth.getPref('email') === '') setAskSignIn(true);
+    else setIndex(i);
+  };
+
+  return (
+    <IonPage data-testid="home-page" className="home-page">
+      {/* keyed by the tab: switching tabs builds that page anew */}
+      <div className="home-tab-page" key={index}>
+        <TabPage index={index} />
+      </div>
+      <nav className="home-tab-bar" role="tablist">
+        {HOME_TABS.map((x, i) => {
+          const selected = i === index;
+          return (
+            <button
+              key={x.tab}
+              type="button"
+              role="tab"
+              aria-selected={selected}
+              data-testid={`tab-${x.tab}`}
+              className={`home-tab ion-activatable${selected ? ' home-tab-selected' : ''}`}
+              onClick={() => checkLogin(i)}
+            >
+              {x.icon === null ? (
+                <img className="home-tab-app-icon" src={iconUrl(selected ? 'icon_o.png' : 'icon_b.png')} width={30} alt="" />
+              ) : (
+                <IonIcon icon={x.icon} aria-hidden="true" />
+              )}
+              <span className="home-tab-label">{t(x.label)}</span>
+              <IonRippleEffect />
+            </button>
+          );
+        })}
+      </nav>
+      <SignInDialog
+        isOpen={askSignIn}
+        onDismiss={() => setAskSignIn(false)}
+        onSignedIn={() => {
+          setAskSignIn(false);
+          setIndex(FEED_TAB);
+        }}
+      />
+      {/* the message's texts are plain text: the alert does not read them as HTML */}
+      <IonAlert
+        isOpen={notice !== null}
+        header={notice?.title}
+        message={notice?.body}
+        buttons={[t('button.confirm')]}
+        onDidDismiss={() => setNotice(null)}
+      />
+    </IonPage>
+  );
+}

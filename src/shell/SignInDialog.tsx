@@ -1,0 +1,62 @@
+// The dialog that asks a signed-out user to sign in before a page that needs an account.
+import { IonAlert, IonToast } from '@ionic/react';
+import { useEffect, useRef, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { useAuthProvider } from '../services/auth/AuthProvider';
+
+export const errorText = (e: unknown): string => (e instanceof Error ? e.message : String(e));
+
+interface Props {
+  isOpen: boolean;
+  /** The dialog closed without a sign-in (cancel, backdrop, or a failure). */
+  onDismiss: () => void;
+  onSignedIn: () => void;
+}
+
+export function SignInDialog({ isOpen, onDismiss, onSignedIn }: Props) {
+  const { t } = useTranslation();
+  const auth = useAuthProvider();
+  const [toast, setToast] = useState('');
+  const alive = useRef(true);
+  useEffect(() => {
+    alive.current = true;
+    return () => void (alive.current = false);
+  }, []);
+
+  const confirm = async () => {
+    try {
+      // A cancelled Google dialog answers false: this dialog stays for another try.
+      if (await auth.handleSignIn()) {
+        if (alive.current) onSignedIn();
+      }
+    } catch (e) {
+      if (alive.current) {
+        onDismiss();
+        setToast(errorText(e));
+      }
+      auth.handleException();
+    }
+  };
+
+  return (
+    <>
+      <IonAlert
+        isOpen={isOpen}
+        header={t('menu.Login')}
+        message={t('menu.login')}
+        onDidDismiss={onDismiss}
+        buttons={[
+          { text: t('button.cancel'), role: 'cancel' },
+          {
+            text: t('button.confirm'),
+            handler: () => {
+              void confirm();
+              return false; // closed by the answer, not by the tap
+            },
+          },
+        ]}
+      />
+      <IonToast isOpen={toast !== ''} message={toast} duration={2500} onDidDismiss={() => setToast('')} />
+    </>
+  );
+}

@@ -1,0 +1,221 @@
+// The writer profile editor: photo, nickname, blog address and introduction.
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFab,
+  IonFabButton,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonModal,
+  IonPage,
+  IonTextarea,
+  IonTitle,
+  IonToolbar,
+  useIonToast,
+} from '@ionic/react';
+import { cameraOutline, checkmark, imagesOutline, personCircleOutline } from 'ionicons/icons';
+import { useEffect, useRef, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { imagePicker, type ImageSource } from '../../platform/imagePicker';
+import { useAuthProvider } from '../../services/auth/AuthProvider';
+import { ImageCircleWidget } from '../../ui/ImageCircleWidget';
+import { usePageClose } from '../../ui/routes';
+import { PROFILE_PHOTO_TYPES, profilePhotoName, uploadFileServer } from './uploadFileServer';
+import './profile.css';
+
+export const NICKNAME_MAX = 50;
+export const BLOG_MAX = 100;
+export const INTRO_MAX = 500;
+
+/** The photo's longest side the picker hands back, in pixels high. */
+const PHOTO_MAX_HEIGHT = 200;
+
+function closeKeyboard(): void {
+  const el = document.activeElement;
+  if (el instanceof HTMLElement) el.blur();
+}
+
+export function ProfileAdd() {
+  const { t } = useTranslation();
+  const auth = useAuthProvider();
+  const prefs = auth.prefs;
+  const close = usePageClose();
+  const [presentToast] = useIonToast();
+
+  const [nickName, setNickName] = useState(() => auth.getPref('displayName'));
+  const [blog, setBlog] = useState(() => auth.getPref('writerUrl'));
+  const [intro, setIntro] = useState(() => auth.getPref('introText'));
+  const [base] = useState(() => auth.getPref('profileImageServer'));
+  const [storedPhoto, setStoredPhoto] = useState(() => prefs.getString('photoUrl') ?? '');
+  const [file, setFile] = useState<Blob | null>(null);
+  const [preview, setPreview] = useState('');
+  const [sourceOpen, setSourceOpen] = useState(false);
+  const saving = useRef(false);
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  // The chosen file is shown through an object address, released when it is replaced.
+  useEffect(() => {
+    if (!file) return setPreview('');
+    const url = URL.createObjectURL(file);
+    setPreview(url);
+    return () => URL.revokeObjectURL(url);
+  }, [file]);
+
+  const toast = (message: string, color?: 'danger') =>
+    void presentToast({ message, duration: 2000, position: 'bottom', color });
+
+  const pick = async (source: ImageSource) => {
+    let picked: Blob | null;
+    try {
+      picked = await imagePicker().pick(source, { maxHeight: PHOTO_MAX_HEIGHT });
+    } catch (e) {
+      // A refused permission or a picker failure leaves the dialog open.
+      console.debug('image picker failed', e);
+      return;
+    }
+    if (!picked || !mounted.current) return;
+    if (!PROFILE_PHOTO_TYPES[picked.type.toLowerCase()]) {
+      toast(t('profile.imageType'), 'danger');
+      return;
+    }
+    setFile(picked);
+    setSourceOpen(false);
+  };
+
+  const save = async () => {
+    if (saving.current) return;
+    saving.current = true;
+    try {
+      let uploaded = '';
+      if (file) {
+        const name = profilePhotoName(file.type);
+        if (!name) {
+          toast(t('profile.imageType'), 'danger');
+          return;
+        }
+        uploaded = await uploadFileServer(name, file, base);
+        // Nothing is stored after a failed upload, so saving again retries it whole.
+        if (uploaded === '') {
+          toast(t('profile.uploadError'), 'danger');
+          return;
+        }
+        await prefs.setString('photoUrl', uploaded);
+      }
+      await prefs.setString('displayName', nickName);
+      await prefs.setString('writerUrl', blog);
+      await prefs.setString('introText', intro);
+      await auth.updateProfile();
+      if (uploaded !== '' && mounted.current) {
+        // The photo is stored now; a later save does not send it again.
+        setStoredPhoto(uploaded);
+        setFile(null);
+      }
+      toast(t('profile.save'));
+      closeKeyboard();
+    } catch (e) {
+      console.debug('profile save failed', e);
+      toast(t('profile.saveError'), 'danger');
+    } finally {
+      saving.current = false;
+    }
+  };
+
+  const shown = preview || storedPhoto;
+
+  return (
+    <IonPage data-testid="profile-page">
+      <IonHeader className="ion-no-border">
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonButton onClick={() => close()} aria-label={t('button.cancel')}>
+              ‹
+            </IonButton>
+          </IonButtons>
+          <IonTitle className="profile-title">{t('profile.profileAdd')}</IonTitle>
+          <IonButtons slot="end">
+            <IonButton onClick={() => void save()}>{t('button.confirm')}</IonButton>
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="ion-padding">
+        <div className="profile-photo">
+          {shown ? (
+            <ImageCircleWidget size={100} imageUrl={shown} />
+          ) : (
+            <div className="profile-photo-none" data-testid="profile-photo-none">
+              <IonIcon icon={personCircleOutline} aria-hidden="true" />
+            </div>
+          )}
+          <button type="button" className="profile-photo-camera" aria-label={t('profile.photo')} onClick={() => setSourceOpen(true)}>
+            <IonIcon icon={cameraOutline} aria-hidden="true" />
+          </button>
+        </div>
+
+        <label className="profile-label">{t('profile.NickName')}</label>
+        <IonInput
+          aria-label={t('profile.NickName')}
+          data-testid="field-nickname"
+          fill="outline"
+          maxlength={NICKNAME_MAX}
+          counter
+          placeholder={t('profile.NickNameHint')}
+          value={nickName}
+          onIonInput={(e) => setNickName(String(e.detail.value ?? ''))}
+        />
+
+        <label className="profile-label">{t('profile.blog')}</label>
+        <IonInput
+          aria-label={t('profile.blog')}
+          data-testid="field-blog"
+          fill="outline"
+          type="url"
+          maxlength={BLOG_MAX}
+          counter
+          placeholder="http://"
+          value={blog}
+          onIonInput={(e) => setBlog(String(e.detail.value ?? ''))}
+        />
+
+        <label className="profile-label">{t('profile.intro')}</label>
+        <IonTextarea
+          aria-label={t('profile.intro')}
+          data-testid="field-intro"
+          className="profile-intro"
+          fill="outline"
+          rows={8}
+          autoGrow
+          maxlength={INTRO_MAX}
+          placeholder={t('profile.introHint')}
+          value={intro}
+          onIonInput={(e) => setIntro(String(e.detail.value ?? ''))}
+        />
+
+        <IonFab vertical="bottom" horizontal="end" slot="fixed">
+          <IonFabButton size="small" aria-label={t('button.confirm')} onClick={() => void save()}>
+            <IonIcon icon={checkmark} aria-hidden="true" />
+          </IonFabButton>
+        </IonFab>
+
+        <IonModal isOpen={sourceOpen} onDidDismiss={() => setSourceOpen(false)} className="profile-source-dialog">
+          <div className="profile-source-tiles">
+            <button type="button" className="profile-source-tile" aria-label={t('profile.camera')} onClick={() => void pick('camera')}>
+              <IonIcon icon={cameraOutline} aria-hidden="true" />
+            </button>
+            <button type="button" className="profile-source-tile" aria-label={t('profile.gallery')} onClick={() => void pick('gallery')}>
+              <IonIcon icon={imagesOutline} aria-hidden="true" />
+            </button>
+          </div>
+        </IonModal>
+      </IonContent>
+    </IonPage>
+  );
+}

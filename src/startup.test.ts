@@ -1,0 +1,86 @@
+import { memoryKeyValue } from './platform/keyValue';
+import { PlatformError, type DevicePort } from './platform/device';
+import { startup, type StartupDeps } from './startup';
+import { ColorMode, darkModeFlag, darkbackgroundColor, whitebackgroundColor } from './ui/colors';
+
+function device(over: Partial<DevicePort> = {}): DevicePort {
+  return {
+    androidId: async () => 'android-id-1',
+    buildNumber: async () => '42',
+    localeName: async () => 'ko-KR',
+    ...over,
+  };
+}
+
+function deps(over: Partial<StartupDeps> & { stored?: Record<string, unknown>; dark?: boolean } = {}) {
+  const kv = memoryKeyValue(Object.fromEntries(Object.entries(over.stored ?? {}).map(([k, v]) => [k, JSON.stringify(v)])));
+  const langs: string[] = [];
+  const reports: [string, string][] = [];
+  const order: string[] = [];
+  const d: StartupDeps = {
+    ads: { start: async () => void order.push('ads') },
+    firebase: { initialize: async () => void order.push('firebase') },
+    device: device(),
+    appearance: { prefersDark: () => over.dark ?? false },
+    permissions: { request: async (k) => (order.push(k), false) },
+    keyValue: kv,
+    translations: async (l) => void langs.push(l),
+    reportStart: async (_p, label, key) => void reports.push([label, key]),
+    log: () => {},
+    ...over,
+  };
+  return { d, kv, langs, reports, order };
+}
+
+describe('startup', () => {
+  it('fills the defaults on a first start on a Korean device', async () => {
+    const { d, langs, reports, order } = deps({ dark: true });
+    const prefs = await startup(d);
+    expect(prefs.getString('lang')).toBe('ko-KR');
+    expect(prefs.getInt('timeout')).toBe(60);
+    expect(prefs.getString('email')).toBe('');
+    expect(prefs.getBool('isDark')).toBe(true);
+    expect(prefs.getBool('isIntro')).toBeNull();
+    expect(prefs.getString('version')).toBe('42');
+    expect(prefs.getString('platform')).toBe('android');
+    expect(prefs.getString('deviceId')).toBe('android-id-1');
+    expect(langs).toEqual(['ko-KR']);
+    expect(reports).toEqual([['android-id-1', 'main']]);
+    expect(order).toEqual(['ads', 'firebase', 'camera', 'microphone', 'location']);
+    expect(ColorMode.backgroundColor).toBe(darkbackgroundColor);
+    expect(darkModeFlag.isDarkMode).toBe(true);
+  });
+
+  it('keeps a stored language, time-out and dark setting', async () => {
+    const { d, langs } = deps({ stored: { lang: 'ja-JP', timeout: 15, isDark: false, email: 'a@b.c' }, dark: true });
+    const prefs = await startup(d);
+    expect(prefs.getString('lang')).toBe('ja-JP');
+    expect(langs.at(-1)).toBe('ja-JP');
+    expect(prefs.getInt('timeout')).toBe(15);
+    expect(prefs.getBool('isDark')).toBe(false);
+    expect(prefs.getString('email')).toBe('a@b.c');
+    expect(ColorMode.backgroundColor).toBe(whitebackgroundColor);
+  });
+
+  it('picks English on a device in another language', async () => {
+    const { d } = deps({ device: device({ localeName: async () => 'fr-FR' }) });
+    expect((await startup(d)).getString('lang')).toBe('en-US');
+  });
+
+  it.each([
+    ['fails', () => Promise.reject(new Error('offline'))],
+    ['never answers', () => new Promise<never>(() => {})],
+  ])('goes on when the start report %s', async (_name, reportStart) => {
+    const { d } = deps({ reportStart, reportLimitMs: 20, stored: { timestamp: 'earlier' } });
+    const prefs = await startup(d);
+    expect(prefs.getString('deviceId')).toBe('android-id-1');
+    expect(prefs.getString('timestamp')).toBe('earlier');
+  });
+
+  it('stores "" when the platform refuses the Android ID, and passes other errors on', async () => {
+    const refused = deps({ device: device({ androidId: () => Promise.reject(new PlatformError('no')) }) });
+    expect((await startup(refused.d)).getString('deviceId')).toBe('');
+    const broken = deps({ device: device({ androidId: () => Promise.reject(new TypeError('bug')) }) });
+    await expect(startup(broken.d)).rejects.toThrow('bug');
+  });
+});

@@ -1,0 +1,98 @@
+// The start-up sequence: platform services, preference defaults, the start report.
+import { setupIonicReact } from '@ionic/react';
+import type { AdsPort } from './platform/ads';
+import type { AppearancePort } from './platform/appearance';
+import { getMobileId, type DevicePort } from './platform/device';
+import type { FirebasePort } from './platform/firebase';
+import type { KeyValuePort } from './platform/keyValue';
+import type { PermissionsPort } from './platform/permissions';
+import { initDateFormatting } from './services/dates';
+import { langForLocale, startTranslations } from './services/i18n';
+import { Prefs } from './services/prefs';
+import { updateCountServer } from './services/relay';
+import { ColorMode, darkModeFlag } from './ui/colors';
+
+export interface StartupDeps {
+  ads: AdsPort;
+  firebase: FirebasePort;
+  device: DevicePort;
+  appearance: AppearancePort;
+  permissions: PermissionsPort;
+  keyValue: KeyValuePort;
+  /** Loads (or switches) the interface texts; not awaited. */
+  translations?: (lang: string) => Promise<unknown>;
+  /** Reports the start to the maker's server. */
+  reportStart?: (prefs: Prefs, label: string, key: string) => Promise<unknown>;
+  /** How long the start report may hold the first screen back. */
+  reportLimitMs?: number;
+  log?: (msg: string) => void;
+}
+
+export const START_REPORT_LIMIT_MS = 5000;
+
+function withLimit<T>(p: Promise<T>, ms: number): Promise<T | undefined> {
+  return new Promise((resolve, reject) => {
+    const t = setTimeout(() => resolve(undefined), ms);
+    p.then(
+      (v) => {
+        clearTimeout(t);
+        resolve(v);
+      },
+      (e) => {
+        clearTimeout(t);
+        reject(e);
+      },
+    );
+  });
+}
+
+export async function startup(deps: StartupDeps): Promise<Prefs> {
+  const log = deps.log ?? ((m: string) => console.debug(m));
+  const translations = deps.translations ?? startTranslations;
+  const reportStart = deps.reportStart ?? updateCountServer;
+
+  // 1. UI binding
+  setupIonicReact({ mode: 'md' });
+  // 2. ads, not awaited
+  deps.ads.start().catch((e) => log(`ads: ${String(e)}`));
+  // 3. Firebase
+  await deps.firebase.initialize().catch((e) => log(`firebase: ${String(e)}`));
+  // 4. translation tables in the device language, not awaited
+  const locale = await deps.device.localeName().catch(() => 'en-US');
+  translations(langForLocale(locale)).catch((e) => log(`i18n: ${String(e)}`));
+  // 5. date formatting
+  await initDateFormatting();
+  // 6. permissions, one after another; the answers change nothing here
+  for (const kind of ['camera', 'microphone', 'location'] as const) {
+    await deps.permissions.request(kind).catch(() => false);
+  }
+  // 7. preferences
+  const prefs = await Prefs.open(deps.keyValue);
+  // 8-11. defaults
+  if (prefs.getInt('timeout') === null) await prefs.setInt('timeout', 60);
+  if (!prefs.getString('email')) await prefs.setString('email', '');
+  const storedLang = prefs.getString('lang');
+  if (!storedLang) {
+    await prefs.setString('lang', langForLocale(locale));
+  } else {
+    translations(storedLang).catch((e) => log(`i18n: ${String(e)}`));
+  }
+  const storedDark = prefs.getBool('isDark');
+  const isDark = storedDark ?? deps.appearance.prefersDark();
+  await prefs.setBool('isDark', isDark);
+  ColorMode.changeColor(isDark);
+  darkModeFlag.isDarkMode = isDark;
+  // 12. device id, package information, the start report
+  const deviceId = await getMobileId(deps.device);
+  const build = await deps.device.buildNumber().catch(() => '');
+  await prefs.setString('version', build);
+  await prefs.setString('platform', 'android');
+  try {
+    // A report that fails or never answers must not keep the first screen back.
+    await withLimit(reportStart(prefs, deviceId, 'main'), deps.reportLimitMs ?? START_REPORT_LIMIT_MS);
+  } catch (e) {
+    log(`start report failed: ${String(e)}`);
+  }
+  await prefs.setString('deviceId', deviceId);
+  return prefs;
+}

@@ -1,0 +1,210 @@
+// Calls on the topic tables of the maker's API server: curated and user topic lists and
+// searches, the user topic insert and update, and the two counters.
+import { updateCountfavorite } from '../services/relay';
+import type { Prefs } from '../services/prefs';
+import {
+  getJson,
+  headersFor,
+  isMap,
+  postJson,
+  tablePaths,
+  type Condition,
+  type Identity,
+  type ServerReply,
+  type ServerRow,
+} from '../services/server';
+import {
+  COUNTER_TABLE,
+  STATUS_APPROVED,
+  STATUS_SUBMITTED,
+  USER_TOPIC_MODEL,
+  USER_TOPIC_TABLE,
+  VISIBILITY_PUBLIC,
+  curatedTable,
+  displayLanguage,
+  parseTopicRows,
+  type TopicMap,
+} from './records';
+
+type Who = Identity | Prefs;
+
+/**
+ * The "rows" of a list reply. A body that is not such an object (an error page, a refused
+ * request) fails the load, so the screen keeps what it showed; odd rows are skipped later.
+ */
+export function listRows(reply: ServerReply): ServerRow[] {
+  const rows = isMap(reply.data) ? reply.data.rows : undefined;
+  if (!Array.isArray(rows)) throw new Error(`list reply without rows (status ${reply.status})`);
+  return rows.filter(isMap);
+}
+
+async function readTopics(path: string, who: Who, endpoint: 'curatedTopics' | 'where4Topics' | 'userTopics'): Promise<TopicMap[]> {
+  return parseTopicRows(listRows(await getJson(path, headersFor(endpoint, who))));
+}
+
+// ---- curated topics ---------------------------------------------------------------------
+
+/** Curated topics of a category, from the table of the display language. */
+export function fetchCuratedTopics(lang: string, categoryKey: string, who: Who): Promise<TopicMap[]> {
+  return readTopics(tablePaths.list(curatedTable(lang), 'mb5', categoryKey), who, 'curatedTopics');
+}
+
+/**
+ * Curated topics whose teaser matches the text, highest id first. An empty text cannot travel
+ * as a path segment; since it matches every teaser, the search is left out of the path.
+ */
+export function searchCuratedTopics(lang: string, text: string, who: Who): Promise<TopicMap[]> {
+  const search = text.trim();
+  const path = tablePaths.listOrd(curatedTable(lang), 'mb0', 'desc', search === '' ? undefined : ['mb2', search]);
+  return readTopics(path, who, 'curatedTopics');
+}
+
+// ---- user topics ------------------------------------------------------------------------
+
+/** Public, approved user topics of the display language, plus one condition of the caller. */
+function publicUserTopics(lang: string, last: Condition): string {
+  const language = displayLanguage(lang);
+  return tablePaths.where4(USER_TOPIC_TABLE, [
+    ['mb17', VISIBILITY_PUBLIC],
+    ['mb27', STATUS_APPROVED],
+    ['mb21', language],
+    last,
+  ]);
+}
+
+/** Public, approved user topics of a category written in the display language. */
+export function fetchUserTopics(lang: string, categoryKey: string, who: Who): Promise<TopicMap[]> {
+  return readTopics(publicUserTopics(lang, ['mb5', categoryKey]), who, 'where4Topics');
+}
+
+/**
+ * Public, approved user topics of the display language whose teaser matches the text. For an
+ * empty text (which matches every teaser but cannot be a path segment) the fourth condition
+ * repeats the language one.
+ */
+export function searchUserTopics(lang: string, text: string, who: Who): Promise<TopicMap[]> {
+  const search = text.trim();
+  const last: Condition = search === '' ? ['mb21', displayLanguage(lang)] : ['mb2', search];
+  return readTopics(publicUserTopics(lang, last), who, 'where4Topics');
+}
+
+/** Every topic the signed-in user wrote, whatever its status and visibility. */
+export function fetchWrittenTopics(email: string, who: Who): Promise<TopicMap[]> {
+  return readTopics(tablePaths.list(USER_TOPIC_TABLE, 'mb20', email), who, 'userTopics');
+}
+
+// ---- user topic writes ------------------------------------------------------------------
+
+/** The topic entry the write page and the survey build (field texts as typed). */
+export interface TopicEntry {
+  title: string;
+  teaser: string;
+  writer: string;
+  writerUrl: string;
+  system: string;
+  prompt: string;
+  hint: string;
+  /** The writing page's language; its first two letters become the topic's language. */
+  langType?: string;
+  /** First word of the chosen visibility answer. */
+  isOpen: string;
+  activity: string;
+  /** Category key (mb1 of the chosen category). */
+  topic: string;
+}
+
+/** The edit page's fields and its visibility value. */
+export interface TopicEdit {
+  title: string;
+  teaser: string;
+  writer: string;
+  system: string;
+  prompt: string;
+  hint: string;
+  /** "공개", "비공개" or the row's own value when the switch was not touched. */
+  visibility: string;
+}
+
+/** What the writer's stored profile adds to every write ("" for anything unset). */
+export interface WriterValues {
+  photoUrl: string;
+  messageToken: string;
+  email: string;
+}
+
+export function writerValues(prefs: Prefs): WriterValues {
+  return { photoUrl: prefs.getPref('photoUrl'), messageToken: prefs.getPref('messageToken'), email: prefs.getPref('email') };
+}
+
+export function userTopicInsertBody(entry: TopicEntry, writer: WriterValues): Record<string, string> {
+  return {
+    mb1: entry.prompt,
+    mb2: entry.teaser,
+    mb18: entry.system,
+    mb3: entry.hint,
+    mb4: entry.title,
+    mb5: entry.topic,
+    mb6: entry.activity,
+    mb7: entry.writer,
+    mb8: entry.writerUrl,
+    mb14: USER_TOPIC_MODEL,
+    mb17: entry.isOpen,
+    mb27: STATUS_SUBMITTED,
+    mb13: writer.photoUrl,
+    mb19: writer.messageToken,
+    mb20: writer.email,
+    mb21: displayLanguage(entry.langType ?? ''),
+  };
+}
+
+/** Category, activity, web address, model and language stay as written. */
+export function userTopicUpdateBody(edit: TopicEdit, writer: WriterValues): Record<string, string> {
+  return {
+    mb1: edit.prompt,
+    mb2: edit.teaser,
+    mb18: edit.system,
+    mb3: edit.hint,
+    mb4: edit.title,
+    mb7: edit.writer,
+    mb17: edit.visibility,
+    mb13: writer.photoUrl,
+    mb27: STATUS_SUBMITTED,
+    mb19: writer.messageToken,
+    mb20: writer.email,
+  };
+}
+
+/** Submits a new user topic. The reply is only logged; a network failure rejects. */
+export async function insertUserTopic(entry: TopicEntry, writer: WriterValues, who: Who): Promise<ServerReply> {
+  const reply = await postJson(tablePaths.insert(USER_TOPIC_TABLE), userTopicInsertBody(entry, writer), headersFor('topicWrite', who));
+  console.debug('topic insert:', reply.status, reply.text);
+  return reply;
+}
+
+/** Sends an edited user topic back for review. The reply is only logged; a network failure rejects. */
+export async function updateUserTopic(topicId: string, edit: TopicEdit, writer: WriterValues, who: Who): Promise<ServerReply> {
+  const reply = await postJson(
+    tablePaths.update(USER_TOPIC_TABLE, 'mb0', topicId),
+    userTopicUpdateBody(edit, writer),
+    headersFor('topicWrite', who),
+  );
+  console.debug('topic update:', reply.status, reply.text);
+  return reply;
+}
+
+// ---- counters ---------------------------------------------------------------------------
+
+/** One star more or less. Started without waiting: failures are only logged. */
+export async function postStarCount(topicId: string, starred: boolean): Promise<void> {
+  try {
+    const reply = await postJson(tablePaths.star(COUNTER_TABLE, 'mb0', topicId), { mb9: starred ? 1 : -1 }, headersFor('star'));
+    console.debug('star:', reply.status, reply.text);
+  } catch (e) {
+    console.debug('star failed:', String(e));
+  }
+}
+
+/** The favourite mark as it now stands (the detail sends it on every toggle). */
+export function postFavoriteCount(topicId: string, favorite: boolean): Promise<void> {
+  return updateCountfavorite(COUNTER_TABLE, 'mb0', topicId, 'mb16', favorite);
+}

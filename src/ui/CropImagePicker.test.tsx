@@ -1,0 +1,100 @@
+// @vitest-environment jsdom
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { fakeCamera, type PickedPicture } from '../platform/camera';
+import { Arguments, CropImagePicker, type CropToBlob } from './CropImagePicker';
+import { AppRoutes, PageHost, PageStack } from './routes';
+
+const cropped = new Blob(['jpeg bytes'], { type: 'image/jpeg' });
+
+function setUp(results: Array<PickedPicture | null | Error>, crop: CropToBlob = async () => cropped) {
+  const stack = new PageStack();
+  const camera = fakeCamera(results);
+  const cropCalls: string[] = [];
+  const fakeCrop: CropToBlob = (url, area) => {
+    cropCalls.push(url);
+    return crop(url, area);
+  };
+  render(<PageHost root={<p>opener</p>} stack={stack} />);
+  let result!: Promise<unknown>;
+  act(() => {
+    result = AppRoutes.goToRL(() => <CropImagePicker title="" camera={camera} crop={fakeCrop} stack={stack} />, stack);
+  });
+  return { stack, camera, result, cropCalls };
+}
+
+const picked = () => screen.queryByTestId('picked-picture');
+
+beforeAll(() => {
+  // jsdom has no object URLs
+  let n = 0;
+  URL.createObjectURL = vi.fn(() => `blob:test/${++n}`);
+  URL.revokeObjectURL = vi.fn();
+});
+
+describe('CropImagePicker', () => {
+  it('answers Arguments with the path and the file of the cropped picture', async () => {
+    const { result, camera, cropCalls } = setUp([{ url: 'blob:picked/1' }]);
+    fireEvent.click(await screen.findByLabelText('Gallery'));
+    expect(await screen.findByText('Cropper')).toBeInTheDocument();
+    fireEvent.click(await screen.findByLabelText('Done'));
+    const answer = await result;
+    expect(answer).toBeInstanceOf(Arguments);
+    const { returnValue } = answer as Arguments;
+    expect(returnValue.path).toMatch(/^blob:/);
+    expect(returnValue.file).toBe(cropped);
+    expect(camera.picks).toEqual(['gallery']);
+    expect(cropCalls).toEqual(['blob:picked/1']);
+  });
+
+  it('cancelling the cropper keeps the picked picture and the page open', async () => {
+    const { stack } = setUp([{ url: 'blob:picked/1' }]);
+    fireEvent.click(await screen.findByLabelText('Camera'));
+    fireEvent.click(await screen.findByLabelText('Cancel'));
+    await waitFor(() => expect(stack.depth).toBe(1));
+    expect(picked()).toHaveAttribute('src', 'blob:picked/1');
+    expect(screen.getByText('Upload an image to start')).toBeInTheDocument();
+  });
+
+  it('a second pick replaces the shown picture', async () => {
+    const { stack } = setUp([{ url: 'blob:picked/1' }, { url: 'blob:picked/2' }]);
+    fireEvent.click(await screen.findByLabelText('Gallery'));
+    fireEvent.click(await screen.findByLabelText('Cancel'));
+    await waitFor(() => expect(stack.depth).toBe(1));
+    fireEvent.click(screen.getByLabelText('Camera'));
+    await waitFor(() => expect(picked()).toHaveAttribute('src', 'blob:picked/2'));
+  });
+
+  it.each([
+    ['a cancelled pick', null],
+    ['a refused permission', new Error('User denied access to camera')],
+  ])('%s changes nothing', async (_, outcome) => {
+    const { stack, camera } = setUp([outcome]);
+    fireEvent.click(await screen.findByLabelText('Camera'));
+    await waitFor(() => expect(camera.picks).toHaveLength(1));
+    await act(() => Promise.resolve());
+    expect(stack.depth).toBe(1);
+    expect(picked()).not.toBeInTheDocument();
+    expect(screen.queryByText('Cropper')).not.toBeInTheDocument();
+  });
+
+  it('the back button answers nothing', async () => {
+    const { result } = setUp([]);
+    fireEvent.click(await screen.findByLabelText('Back'));
+    await expect(result).resolves.toBeUndefined();
+  });
+
+  it('a failed crop leaves the cropper open to try again', async () => {
+    let fail = true;
+    const { result, stack } = setUp([{ url: 'blob:picked/1' }], async () => {
+      if (fail) throw new Error('no canvas');
+      return cropped;
+    });
+    fireEvent.click(await screen.findByLabelText('Gallery'));
+    fireEvent.click(await screen.findByLabelText('Done'));
+    await waitFor(() => expect(screen.getByLabelText('Done')).not.toHaveAttribute('disabled'));
+    expect(stack.depth).toBe(2);
+    fail = false;
+    fireEvent.click(screen.getByLabelText('Done'));
+    await expect(result).resolves.toBeInstanceOf(Arguments);
+  });
+});

@@ -1,0 +1,51 @@
+// @vitest-environment jsdom
+import { act, render, screen } from '@testing-library/react';
+import { AppRoutes, PageHost, PageStack, usePageClose } from './routes';
+
+function Page({ name, value }: { name: string; value?: string }) {
+  const close = usePageClose();
+  return <button onClick={() => close(value)}>{name}</button>;
+}
+
+describe('AppRoutes', () => {
+  it('answers the value a page is closed with, and nothing after the back button', async () => {
+    const stack = new PageStack();
+    render(<PageHost root={<p>root</p>} stack={stack} />);
+
+    let first!: Promise<unknown>;
+    act(() => {
+      first = AppRoutes.goToRL(() => <Page name="first" value="ok" />, stack);
+    });
+    (await screen.findByText('first')).click();
+    await expect(first).resolves.toBe('ok');
+
+    let second!: Promise<unknown>;
+    act(() => {
+      second = AppRoutes.goToDU(() => <Page name="second" value="never" />, stack);
+    });
+    await screen.findByText('second');
+    // let the history step of the first close settle, as it would between two taps
+    await act(() => new Promise((r) => setTimeout(r, 20)));
+    act(() => {
+      window.history.back();
+    });
+    await expect(second).resolves.toBeUndefined();
+  });
+
+  it('stacks two pushes and hands each result to its own caller', async () => {
+    const stack = new PageStack();
+    render(<PageHost root={<p>root</p>} stack={stack} />);
+    let a!: Promise<unknown>, b!: Promise<unknown>;
+    act(() => {
+      a = AppRoutes.goToRL(() => <Page name="A" value="from A" />, stack);
+      b = AppRoutes.goToRL(() => <Page name="B" value="from B" />, stack);
+    });
+    expect(stack.depth).toBe(2);
+    (await screen.findByText('B')).click();
+    await expect(b).resolves.toBe('from B');
+    expect(stack.depth).toBe(1);
+    (await screen.findByText('A')).click();
+    await expect(a).resolves.toBe('from A');
+    expect(stack.depth).toBe(0);
+  });
+});

@@ -1,0 +1,164 @@
+// Page pushes with the shared transitions. Pages are given directly (no route table);
+// each push answers the value the page is closed with.
+import { createContext, useContext, useEffect, useSyncExternalStore, type ReactNode } from 'react';
+
+export type Transition = 'rl' | 'du' | 'slideUp';
+
+interface Entry {
+  id: number;
+  transition: Transition;
+  duration: number;
+  node: ReactNode;
+  leaving: boolean;
+  resolve: (value: unknown) => void;
+}
+
+type Listener = () => void;
+
+/** The page stack above the root page. */
+export class PageStack {
+  private entries: Entry[] = [];
+  private listeners = new Set<Listener>();
+  private nextId = 1;
+  // One history entry stands for "pages are open", so the browser's back button closes
+  // the top page; going back over it ourselves must not close another page.
+  private ownBacks = 0;
+  private sentinel = false;
+  private useHistory = false;
+
+  subscribe = (l: Listener) => {
+    this.listeners.add(l);
+    return () => this.listeners.delete(l);
+  };
+  snapshot = () => this.entries;
+  private emit() {
+    this.entries = [...this.entries];
+    this.listeners.forEach((l) => l());
+  }
+
+  /** Ties the stack to the browser's history so the back button closes the top page. */
+  attachHistory(): () => void {
+    if (typeof window === 'undefined') return () => {};
+    this.useHistory = true;
+    const onPop = () => {
+      this.sentinel = false;
+      if (this.ownBacks > 0) this.ownBacks--;
+      else this.closeTop(undefined, false);
+      this.ensureSentinel();
+    };
+    window.addEventListener('popstate', onPop);
+    return () => {
+      window.removeEventListener('popstate', onPop);
+      this.useHistory = false;
+    };
+  }
+
+  push<T>(builder: () => ReactNode, transition: Transition, duration: number): Promise<T | undefined> {
+    return new Promise((resolve) => {
+      const id = this.nextId++;
+      this.entries.push({ id, transition, duration, node: builder(), leaving: false, resolve: resolve as (v: unknown) => void });
+      this.emit();
+      this.ensureSentinel();
+    });
+  }
+
+  private ensureSentinel() {
+    if (this.useHistory && !this.sentinel && this.ownBacks === 0 && this.depth > 0) {
+      window.history.pushState({ troviPages: true }, '');
+      this.sentinel = true;
+    }
+  }
+
+  get depth(): number {
+    return this.entries.filter((e) => !e.leaving).length;
+  }
+
+  /** Closes the page with this id; true when there was such a page. */
+  close(id: number, value: unknown, fromCode = true): boolean {
+    const e = this.entries.find((x) => x.id === id && !x.leaving);
+    if (!e) return false;
+    e.leaving = true;
+    e.resolve(value);
+    this.emit();
+    if (fromCode && this.useHistory && this.sentinel && this.depth === 0) {
+      this.ownBacks++;
+      this.sentinel = false;
+      window.history.back();
+    }
+    setTimeout(() => {
+      this.entries = this.entries.filter((x) => x !== e);
+      this.emit();
+    }, e.duration);
+    return true;
+  }
+
+  /** The back button: closes the top page without a value; false when none is open. */
+  closeTop(value?: unknown, fromCode = true): boolean {
+    const top = [...this.entries].reverse().find((e) => !e.leaving);
+    return top ? this.close(top.id, value, fromCode) : false;
+  }
+}
+
+export const rootStack = new PageStack();
+
+const PageContext = createContext<{ stack: PageStack; id: number } | null>(null);
+
+/** Closes the page this component sits on, handing `value` to whoever pushed it. */
+export function usePageClose(): (value?: unknown) => void {
+  const ctx = useContext(PageContext);
+  return (value?: unknown) => {
+    if (ctx) ctx.stack.close(ctx.id, value);
+  };
+}
+
+export const AppRoutes = {
+  /** Slides the page in from the right edge, 600 ms ease-in-out. */
+  goToRL<T = unknown>(builder: () => ReactNode, stack: PageStack = rootStack): Promise<T | undefined> {
+    return stack.push<T>(builder, 'rl', 600);
+  },
+  /** Slides the page up from the bottom edge, 600 ms ease-in-out. */
+  goToDU<T = unknown>(builder: () => ReactNode, stack: PageStack = rootStack): Promise<T | undefined> {
+    return stack.push<T>(builder, 'du', 600);
+  },
+};
+
+/** Renders the root page and every pushed page above it. */
+export function PageHost({ root, stack = rootStack }: { root: ReactNode; stack?: PageStack }) {
+  const entries = useSyncExternalStore(stack.subscribe, stack.snapshot, stack.snapshot);
+  useEffect(() => stack.attachHistory(), [stack]);
+  useEffect(() => {
+    // Android's hardware back button closes the top page.
+    let remove: (() => void) | undefined;
+    let cancelled = false;
+    void import('@capacitor/core').then(async ({ Capacitor }) => {
+      if (!Capacitor.isNativePlatform() || cancelled) return;
+      const { App } = await import('@capacitor/app');
+      const h = await App.addListener('backButton', () => {
+        if (!stack.closeTop()) void App.minimizeApp();
+      });
+      remove = () => void h.remove();
+      if (cancelled) remove();
+    });
+    return () => {
+      cancelled = true;
+      remove?.();
+    };
+  }, [stack]);
+  return (
+    <>
+      <div className="page-layer page-root" aria-hidden={entries.some((e) => !e.leaving) || undefined}>
+        {root}
+      </div>
+      {entries.map((e) => (
+        <div
+          key={e.id}
+          className={`page-layer page-pushed page-${e.transition}${e.leaving ? ' page-leaving' : ''}`}
+          style={{ animationDuration: `${e.duration}ms` }}
+          data-testid="pushed-page"
+        >
+          <PageContext.Provider value={{ stack, id: e.id }}>{e.node}</PageContext.Provider>
+        </div>
+      ))}
+    </>
+  );
+}

@@ -1,0 +1,21 @@
+import { defaultClientConditions } from 'vite';
+import { defineConfig } from 'vitest/config';
+import react from '@vitejs/plugin-react';
+
+const underVitest = !!process.env.VITEST;
+
+export default defineConfig({
+  plugins: [react()],
+  // Ionic's @lit/react resolves to its server build under Node and drops events.
+  resolve: underVitest ? { conditions: [...defaultClientConditions] } : undefined,
+  server: { host: '127.0.0.1', port: 5173 },
+  preview: { host: '127.0.0.1', port: 4173 },
+  build: { target: 'es2022', chunkSizeWarningLimit: 1500 },
+  test: {
+    globals: true,
+    include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts'],
+    environment: 'node',
+    setupFiles: ['src/test/setup.ts'],
+    server: { deps: { inline: [/@ionic\//, /@stencil\//, /@lit\/react/] } },
+  },
+});
