@@ -63,9 +63,9 @@ export async function shot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `e2e/screenshots/${name}.png` });
 }
 
-export async function standInLog(): Promise<{ method: string; path: string; body?: unknown }[]> {
+export async function standInLog(): Promise<{ method: string; url: string; segments: string[] | null; headers: Record<string, string>; body?: unknown; status: number | null }[]> {
   const r = await fetch(`${standInUrl()}/__log`);
-  return (await r.json()) as { method: string; path: string; body?: unknown }[];
+  return (await r.json()) as Awaited<ReturnType<typeof standInLog>>;
 }
 
 export async function clearStandInLog(): Promise<void> {

@@ -15,7 +15,7 @@ it('a first start shows the introduction and stores the defaults', async () => {
   expect((prefs.deviceId as string).length).toBeGreaterThan(0);
   // the start report reached the stand-in and its answer stored the enciphered start time
   const log = await standInLog();
-  expect(log.some((r) => r.path.startsWith('/SETKEY/trovi/MENU_MGT_S005_S100/update/mb1/main'))).toBe(true);
+  expect(log.some((r) => r.url.startsWith('/SETKEY/trovi/MENU_MGT_S005_S100/update/mb1/main'))).toBe(true);
   expect(typeof prefs.timestamp).toBe('string');
   await context.close();
 });

@@ -1,5 +1,6 @@
 // Opening an address in the outside browser. Addresses come from chat text and other users'
 // content, so only web addresses ever leave the app.
+import { isNative } from './native';
 export interface BrowserPort {
   /** Opens an address already checked by `safeWebAddress`. */
   open(url: string): Promise<void>;
@@ -12,8 +13,8 @@ export interface BrowserPort {
 export function safeWebAddress(text: string): string | null {
   const piece = text.trim();
   const candidate = piece.startsWith('www.') ? 'https://' + piece : piece;
-  // The URL parser would quietly drop tabs and line breaks inside the text.
-  if (!/^https?:\/\//.test(candidate) || /[\s\u0000-\u001f\u007f]/.test(candidate)) return null;
+  // The URL parser would quietly drop tabs and line breaks, and read extra slashes as none.
+  if (!/^https?:\/\/[^/\\]/.test(candidate) || /[\s\u0000-\u001f\u007f]/.test(candidate)) return null;
   let url: URL;
   try {
     url = new URL(candidate);
@@ -24,8 +25,13 @@ export function safeWebAddress(text: string): string | null {
   return candidate;
 }
 
-// @capacitor/browser is not part of the app yet; inside the Android web view a new window
-// leaves the app's host, which Capacitor hands to the system browser.
+export const capacitorBrowser: BrowserPort = {
+  async open(url) {
+    const { Browser } = await import('@capacitor/browser');
+    await Browser.open({ url });
+  },
+};
+
 export const windowBrowser: BrowserPort = {
   async open(url) {
     window.open(url, '_blank', 'noopener,noreferrer');
@@ -46,7 +52,7 @@ export function fakeBrowser(): BrowserPort & { opened: string[] } {
 let current: BrowserPort | null = null;
 
 export function browser(): BrowserPort {
-  current ??= windowBrowser;
+  current ??= isNative() ? capacitorBrowser : windowBrowser;
   return current;
 }
 

@@ -1,6 +1,5 @@
 // Saving a picture the user asked to keep: the phone's Documents folder on Android, a
 // download in the browser.
-import { registerPlugin } from '@capacitor/core';
 import { isNative } from './native';
 
 export interface FilesPort {
@@ -22,20 +21,14 @@ export function decodeBase64(data: string): Uint8Array {
 
 export const pictureFileName = (name: string): string => `${name}.png`;
 
-// The part of @capacitor/filesystem used here. The package is not installed yet: the call
-// reaches its native half once it is added to the Android project, and fails until then.
-interface FilesystemLike {
-  writeFile(options: { path: string; data: string; directory: 'DOCUMENTS'; recursive?: boolean }): Promise<{ uri: string }>;
-}
-const Filesystem = registerPlugin<FilesystemLike>('Filesystem');
-
 export const capacitorFiles: FilesPort = {
   async savePicture(name, data) {
     decodeBase64(data);
+    const { Filesystem, Directory } = await import('@capacitor/filesystem');
     const { uri } = await Filesystem.writeFile({
       path: pictureFileName(name),
       data: data.replace(/\s+/g, ''),
-      directory: 'DOCUMENTS',
+      directory: Directory.Documents,
       recursive: true,
     });
     return uri;

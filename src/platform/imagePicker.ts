@@ -22,10 +22,10 @@ const TYPE_OF_FORMAT: Record<string, string> = {
   webp: 'image/webp',
 };
 
-/** The plugin reports a cancelled picker as an error whose message says so. */
+/** The plugin reports a cancelled picker as an error; its codes and texts differ by platform. */
 function isCancel(e: unknown): boolean {
-  const message = e instanceof Error ? e.message : String(e);
-  return /cancel/i.test(message);
+  const err = e as { code?: unknown; message?: unknown } | null;
+  return /cancel/i.test(`${String(err?.code ?? '')} ${String(err?.message ?? e ?? '')}`);
 }
 
 export const capacitorImagePicker: ImagePickerPort = {
@@ -53,8 +53,13 @@ export const capacitorImagePicker: ImagePickerPort = {
 
 /** Scales a picture taller than the limit down, keeping its type; anything that fails keeps it whole. */
 async function scaleToHeight(file: File, maxHeight: number): Promise<Blob> {
+  let bitmap: ImageBitmap;
   try {
-    const bitmap = await createImageBitmap(file);
+    bitmap = await createImageBitmap(file);
+  } catch {
+    return file;
+  }
+  try {
     if (bitmap.height <= maxHeight) return file;
     const canvas = document.createElement('canvas');
     canvas.height = maxHeight;
@@ -65,6 +70,8 @@ async function scaleToHeight(file: File, maxHeight: number): Promise<Blob> {
     return scaled ?? file;
   } catch {
     return file;
+  } finally {
+    bitmap.close();
   }
 }
 

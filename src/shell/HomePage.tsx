@@ -7,18 +7,17 @@ import { useTranslation } from 'react-i18next';
 import { badgePort, firebaseSetting, pushPort, type PushNotice } from '../platform/push';
 import { useAuthProvider } from '../services/auth/AuthProvider';
 import { darkModeFlag } from '../ui/colors';
+import { SettingWidgetIOS } from './settings/SettingWidgetIOS';
 import { SignInDialog } from './SignInDialog';
 import './home.css';
 
-// ionicons has no tractor.
+// ionicons has no tractor; this one is drawn in its outline style.
+const stroke = "stroke-linecap='round' stroke-linejoin='round' class='ionicon-fill-none ionicon-stroke-width'";
 const tractorIcon =
-  'data:image/svg+xml;utf8,' +
-  encodeURIComponent(
-    '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 512 512"><g fill="none" stroke="currentColor" stroke-width="32" stroke-linecap="round" stroke-linejoin="round">' +
-      '<circle cx="144" cy="368" r="80"/><circle cx="408" cy="400" r="48"/>' +
-      '<path d="M80 296V112h136l32 136h176v104"/><path d="M224 368h136"/><path d="M368 248v-88"/><path d="M112 176h88"/>' +
-      '</g><circle cx="144" cy="368" r="24" fill="currentColor"/></svg>',
-  );
+  "data:image/svg+xml;utf8,<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 512 512' class='ionicon'>" +
+  `<circle cx='144' cy='368' r='80' ${stroke}/><circle cx='408' cy='400' r='48' ${stroke}/>` +
+  `<path d='M80 296V112h136l32 136h176v104' ${stroke}/><path d='M224 368h136M368 248v-88M112 176h88' ${stroke}/>` +
+  "<circle cx='144' cy='368' r='24'/></svg>";
 
 const iconUrl = (name: string) => `${import.meta.env.BASE_URL}assets/icon/${name}`;
 
@@ -32,6 +31,7 @@ export const HOME_TABS = [
 
 const START_TAB = 2;
 const FEED_TAB = 3;
+const SETTING_TAB = 4;
 
 function Placeholder({ tab, title }: { tab: string; title: string }) {
   return (
@@ -46,8 +46,10 @@ function Placeholder({ tab, title }: { tab: string; title: string }) {
   );
 }
 
+// The catalogue, wallet, chat and feed pages land with their own parts of the app.
 function TabPage({ index }: { index: number }) {
   const { t } = useTranslation();
+  if (index === SETTING_TAB) return <SettingWidgetIOS />;
   const x = HOME_TABS[index];
   return <Placeholder tab={x.tab} title={t(x.label)} />;
 }

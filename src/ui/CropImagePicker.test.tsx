@@ -36,7 +36,7 @@ describe('CropImagePicker', () => {
     const { result, camera, cropCalls } = setUp([{ url: 'blob:picked/1' }]);
     fireEvent.click(await screen.findByLabelText('Gallery'));
     expect(await screen.findByText('Cropper')).toBeInTheDocument();
-    fireEvent.click(await screen.findByLabelText('Done'));
+    fireEvent.click(await screen.findByTestId('cropper-done'));
     const answer = await result;
     expect(answer).toBeInstanceOf(Arguments);
     const { returnValue } = answer as Arguments;
@@ -49,7 +49,7 @@ describe('CropImagePicker', () => {
   it('cancelling the cropper keeps the picked picture and the page open', async () => {
     const { stack } = setUp([{ url: 'blob:picked/1' }]);
     fireEvent.click(await screen.findByLabelText('Camera'));
-    fireEvent.click(await screen.findByLabelText('Cancel'));
+    fireEvent.click(await screen.findByTestId('cropper-cancel'));
     await waitFor(() => expect(stack.depth).toBe(1));
     expect(picked()).toHaveAttribute('src', 'blob:picked/1');
     expect(screen.getByText('Upload an image to start')).toBeInTheDocument();
@@ -58,7 +58,7 @@ describe('CropImagePicker', () => {
   it('a second pick replaces the shown picture', async () => {
     const { stack } = setUp([{ url: 'blob:picked/1' }, { url: 'blob:picked/2' }]);
     fireEvent.click(await screen.findByLabelText('Gallery'));
-    fireEvent.click(await screen.findByLabelText('Cancel'));
+    fireEvent.click(await screen.findByTestId('cropper-cancel'));
     await waitFor(() => expect(stack.depth).toBe(1));
     fireEvent.click(screen.getByLabelText('Camera'));
     await waitFor(() => expect(picked()).toHaveAttribute('src', 'blob:picked/2'));
@@ -79,22 +79,22 @@ describe('CropImagePicker', () => {
 
   it('the back button answers nothing', async () => {
     const { result } = setUp([]);
-    fireEvent.click(await screen.findByLabelText('Back'));
+    fireEvent.click(await screen.findByTestId('crop-picker-back'));
     await expect(result).resolves.toBeUndefined();
   });
 
   it('a failed crop leaves the cropper open to try again', async () => {
-    let fail = true;
+    let attempts = 0;
     const { result, stack } = setUp([{ url: 'blob:picked/1' }], async () => {
-      if (fail) throw new Error('no canvas');
+      if (++attempts === 1) throw new Error('no canvas');
       return cropped;
     });
     fireEvent.click(await screen.findByLabelText('Gallery'));
-    fireEvent.click(await screen.findByLabelText('Done'));
-    await waitFor(() => expect(screen.getByLabelText('Done')).not.toHaveAttribute('disabled'));
+    fireEvent.click(await screen.findByTestId('cropper-done'));
+    await waitFor(() => expect(attempts).toBe(1));
+    await act(() => Promise.resolve());
     expect(stack.depth).toBe(2);
-    fail = false;
-    fireEvent.click(screen.getByLabelText('Done'));
+    fireEvent.click(screen.getByTestId('cropper-done'));
     await expect(result).resolves.toBeInstanceOf(Arguments);
   });
 });

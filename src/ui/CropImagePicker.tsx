@@ -85,13 +85,13 @@ export function CropperView({ url, crop: cropTo = cropToJpeg }: { url: string; c
       <IonHeader>
         <IonToolbar className="cropper-toolbar">
           <IonButtons slot="start">
-            <IonButton aria-label="Cancel" onClick={() => close(undefined)}>
+            <IonButton aria-label="Cancel" data-testid="cropper-cancel" onClick={() => close(undefined)}>
               <IonIcon slot="icon-only" icon={closeIcon} />
             </IonButton>
           </IonButtons>
           <IonTitle>Cropper</IonTitle>
           <IonButtons slot="end">
-            <IonButton aria-label="Done" disabled={busy} onClick={() => void confirm()}>
+            <IonButton aria-label="Done" data-testid="cropper-done" disabled={busy} onClick={() => void confirm()}>
               <IonIcon slot="icon-only" icon={checkmark} />
             </IonButton>
           </IonButtons>
@@ -184,7 +184,7 @@ export function CropImagePicker({ camera, crop, stack = rootStack }: CropImagePi
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">
-            <IonButton aria-label="Back" onClick={() => close(undefined)}>
+            <IonButton aria-label="Back" data-testid="crop-picker-back" onClick={() => close(undefined)}>
               <IonIcon slot="icon-only" icon={arrowBack} />
             </IonButton>
           </IonButtons>

@@ -1,6 +1,6 @@
 // The full page behind a tapped bubble: the line in an editable field, with post, copy,
 // delete and speak actions. Edits stay in the field.
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTextarea, IonToolbar } from '@ionic/react';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonToolbar } from '@ionic/react';
 import { arrowBackOutline, copyOutline, newspaperOutline, trashOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
@@ -28,9 +28,11 @@ export interface PopupSource {
 
 export interface ChatMessagePopupProps extends PopupSource {
   controller: TextController;
+  /** The page stack the popup was pushed on; pages it opens go on top of it. */
+  stack?: PageStack;
 }
 
-export function ChatMessagePopup({ controller, auth, title, timestamp, speakIcon, onDeleted, onSpeak }: ChatMessagePopupProps) {
+export function ChatMessagePopup({ controller, auth, title, timestamp, speakIcon, onDeleted, onSpeak, stack }: ChatMessagePopupProps) {
   const { t } = useTranslation();
   const close = usePageClose();
   const [text, setText] = useState(controller.text);
@@ -58,7 +60,7 @@ export function ChatMessagePopup({ controller, auth, title, timestamp, speakIcon
   const post = () => {
     if (!openEditor) return;
     const args = { auth, content: controller.text, title };
-    void AppRoutes.goToRL(() => openEditor(args));
+    void AppRoutes.goToRL(() => openEditor(args), stack);
   };
 
   return (
@@ -66,36 +68,34 @@ export function ChatMessagePopup({ controller, auth, title, timestamp, speakIcon
       <IonHeader>
         <IonToolbar className="chat-popup-bar">
           <IonButtons slot="start">
-            <IonButton onClick={() => close()} aria-label={t('button.back')}>
+            <IonButton onClick={() => close()} aria-label={t('chat.back')} data-testid="popup-back">
               <IonIcon slot="icon-only" icon={arrowBackOutline} />
             </IonButton>
           </IonButtons>
           <IonButtons slot="end">
             {openEditor && (
-              <IonButton onClick={post} aria-label={t('chat.postToFeed')}>
+              <IonButton onClick={post} aria-label={t('chat.postToFeed')} data-testid="popup-postToFeed">
                 <IonIcon slot="icon-only" icon={newspaperOutline} style={{ fontSize: 25 }} />
               </IonButton>
             )}
-            <IonButton onClick={copy} aria-label={t('button.copy')}>
+            <IonButton onClick={copy} aria-label={t('chat.copy')} data-testid="popup-copy">
               <IonIcon slot="icon-only" icon={copyOutline} style={{ fontSize: 22 }} />
             </IonButton>
-            <IonButton onClick={remove} aria-label={t('button.delete')}>
+            <IonButton onClick={remove} aria-label={t('chat.delete')} data-testid="popup-delete">
               <IonIcon slot="icon-only" icon={trashOutline} style={{ fontSize: 23 }} />
             </IonButton>
-            <IonButton onClick={onSpeak} aria-label={t('chat.speak')}>
+            <IonButton onClick={onSpeak} aria-label={t('chat.speak')} data-testid="popup-speak">
               <IonIcon slot="icon-only" icon={speakIcon} style={{ fontSize: 23 }} />
             </IonButton>
           </IonButtons>
         </IonToolbar>
       </IonHeader>
       <IonContent className="chat-popup-body">
-        <IonTextarea
+        <textarea
           className="chat-popup-field"
-          fill="solid"
-          autoGrow
           value={text}
-          onIonInput={(e) => edit(e.detail.value ?? '')}
-          aria-label={t('chat.popupText')}
+          onChange={(e) => edit(e.target.value)}
+          aria-label={t('chat.messageText')}
         />
       </IonContent>
     </IonPage>
@@ -105,5 +105,5 @@ export function ChatMessagePopup({ controller, auth, title, timestamp, speakIcon
 /** Opens the popup for `text` on top of the page; does not wait for it to close. */
 export function showClip(text: string, source: PopupSource, stack?: PageStack): void {
   const controller = new TextController(text);
-  void AppRoutes.goToRL(() => <ChatMessagePopup controller={controller} {...source} />, stack);
+  void AppRoutes.goToRL(() => <ChatMessagePopup controller={controller} {...source} stack={stack} />, stack);
 }

@@ -1,7 +1,7 @@
 // One row of a chat list: a picture, a bot bubble or a user bubble. Tapping the text opens
 // the message popup.
 import { useIonToast } from '@ionic/react';
-import { useMemo, type MouseEvent } from 'react';
+import { Fragment, useMemo, type MouseEvent } from 'react';
 import { useTranslation } from 'react-i18next';
 import { openExternal } from '../../platform/browser';
 import { files, type FilesPort } from '../../platform/files';
@@ -87,9 +87,13 @@ export function ChatMessageWidget(props: ChatMessageWidgetProps) {
         <div className="chat-bubble chat-bubble-bot" data-testid="bot-bubble" onClick={() => showClip(bot.spaced, source)}>
           {bot.pieces.map((p, i) =>
             p.address ? (
-              <span key={i} role="link" tabIndex={0} className="chat-link" onClick={openLink(p.address)}>
-                {p.text}
-              </span>
+              // The space before a link is not part of it, so it is not underlined.
+              <Fragment key={i}>
+                {' '}
+                <span role="link" tabIndex={0} className="chat-link" onClick={openLink(p.address)}>
+                  {p.piece}
+                </span>
+              </Fragment>
             ) : (
               <span key={i} className="chat-plain">
                 {p.text}

@@ -13,6 +13,7 @@ export const FOOTER_LONG_KEY = 'Total view ...(Move &Speak Out)';
 export interface BotPiece {
   /** What the bubble shows: a space, then the piece. */
   text: string;
+  piece: string;
   /** Where a tap goes, for a piece that is a web address; null for plain text. */
   address: string | null;
 }
@@ -51,7 +52,7 @@ export function buildBotText(content: string): BotText {
   return {
     spaced,
     count,
-    pieces: all.slice(0, SHOWN_PIECES).map((piece) => ({ text: ' ' + piece, address: pieceAddress(piece) })),
+    pieces: all.slice(0, SHOWN_PIECES).map((piece) => ({ text: ' ' + piece, piece, address: pieceAddress(piece) })),
     footer: count <= SHORT_PIECES ? { lead: ' \n\r ', key: FOOTER_SHORT_KEY } : { lead: '..... \n\r ', key: FOOTER_LONG_KEY },
   };
 }

@@ -13,9 +13,8 @@ import {
   IonTextarea,
   IonTitle,
   IonToolbar,
-  useIonToast,
 } from '@ionic/react';
-import { cameraOutline, checkmark, imagesOutline, personCircleOutline } from 'ionicons/icons';
+import { arrowBackOutline, cameraOutline, checkmark, imagesOutline, personCircleOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { imagePicker, type ImageSource } from '../../platform/imagePicker';
@@ -23,6 +22,7 @@ import { useAuthProvider } from '../../services/auth/AuthProvider';
 import { ImageCircleWidget } from '../../ui/ImageCircleWidget';
 import { usePageClose } from '../../ui/routes';
 import { PROFILE_PHOTO_TYPES, profilePhotoName, uploadFileServer } from './uploadFileServer';
+import { useToast } from '../settings/useToast';
 import './profile.css';
 
 export const NICKNAME_MAX = 50;
@@ -42,7 +42,7 @@ export function ProfileAdd() {
   const auth = useAuthProvider();
   const prefs = auth.prefs;
   const close = usePageClose();
-  const [presentToast] = useIonToast();
+  const toast = useToast();
 
   const [nickName, setNickName] = useState(() => auth.getPref('displayName'));
   const [blog, setBlog] = useState(() => auth.getPref('writerUrl'));
@@ -69,9 +69,6 @@ export function ProfileAdd() {
     setPreview(url);
     return () => URL.revokeObjectURL(url);
   }, [file]);
-
-  const toast = (message: string, color?: 'danger') =>
-    void presentToast({ message, duration: 2000, position: 'bottom', color });
 
   const pick = async (source: ImageSource) => {
     let picked: Blob | null;
@@ -136,8 +133,8 @@ export function ProfileAdd() {
       <IonHeader className="ion-no-border">
         <IonToolbar>
           <IonButtons slot="start">
-            <IonButton onClick={() => close()} aria-label={t('button.cancel')}>
-              ‹
+            <IonButton onClick={() => close()} aria-label={t('button.back')}>
+              <IonIcon slot="icon-only" icon={arrowBackOutline} aria-hidden="true" />
             </IonButton>
           </IonButtons>
           <IonTitle className="profile-title">{t('profile.profileAdd')}</IonTitle>
@@ -177,7 +174,6 @@ export function ProfileAdd() {
           aria-label={t('profile.blog')}
           data-testid="field-blog"
           fill="outline"
-          type="url"
           maxlength={BLOG_MAX}
           counter
           placeholder="http://"

@@ -15,7 +15,6 @@ import {
   IonToolbar,
   useIonActionSheet,
   useIonAlert,
-  useIonToast,
 } from '@ionic/react';
 import {
   informationCircleOutline,
@@ -26,7 +25,7 @@ import {
   repeatOutline,
   trashOutline,
 } from 'ionicons/icons';
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type CSSProperties } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore, type CSSProperties } from 'react';
 import { useTranslation } from 'react-i18next';
 import { defaultDevice } from '../../platform/device';
 import { checkVersion } from '../../services/account';
@@ -39,6 +38,7 @@ import { DeleteLogin } from '../DeleteLogin';
 import { ProfileAdd } from '../profile/ProfileAdd';
 import { APP_LANGS, FEED_TRANSLATION_LANGS, TIMEOUT_CHOICES } from './choices';
 import './settings.css';
+import { useToast } from './useToast';
 
 const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
@@ -54,7 +54,6 @@ export function SettingWidgetIOS() {
   const { t } = useTranslation();
   const auth = useAuthProvider();
   const prefs = auth.prefs;
-  const [presentToast] = useIonToast();
   const [presentAlert] = useIonAlert();
   const [presentSheet] = useIonActionSheet();
   useColorMode();
@@ -75,10 +74,7 @@ export function SettingWidgetIOS() {
     };
   }, []);
 
-  const toast = useCallback(
-    (message: string) => void presentToast({ message, duration: 2000, position: 'bottom' }),
-    [presentToast],
-  );
+  const toast = useToast();
 
   // Opening: colours from the flag, then the version check (neither waited for).
   useEffect(() => {
@@ -138,7 +134,7 @@ export function SettingWidgetIOS() {
                 setPhotoUrl('');
               },
               (e: unknown) => {
-                toast(errorText(e));
+                toast(errorText(e), 'danger');
                 auth.handleException();
               },
             );

@@ -1,0 +1,158 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { volumeHighOutline } from 'ionicons/icons';
+import { fakeBrowser, setBrowser } from '../../platform/browser';
+import { fakeFiles, setFiles, type FakeFiles } from '../../platform/files';
+import type { AuthProvider } from '../../services/auth/AuthProvider';
+import { MemoSender } from '../../services/memo';
+import { PageHost, rootStack } from '../../ui/routes';
+import { ChatMessageWidget, saveImage, type ChatMessageWidgetProps } from './ChatMessageWidget';
+import { expectPopupText, initKeysOnly, testAuth } from './testing';
+
+let auth: AuthProvider;
+let browser: ReturnType<typeof fakeBrowser>;
+let saves: FakeFiles;
+
+beforeAll(async () => {
+  await initKeysOnly();
+  auth = await testAuth();
+});
+
+beforeEach(() => {
+  browser = fakeBrowser();
+  saves = fakeFiles();
+  setBrowser(browser);
+  setFiles(saves);
+});
+
+afterEach(() => {
+  cleanup();
+  while (rootStack.closeTop());
+  document.querySelectorAll('ion-toast').forEach((t) => t.remove());
+  setBrowser(null);
+  setFiles(null);
+});
+
+function row(over: Partial<ChatMessageWidgetProps>) {
+  const props: ChatMessageWidgetProps = {
+    auth,
+    content: '',
+    etc1: '',
+    title: '',
+    timestamp: '1700000000000',
+    chatMessageType: MemoSender.bot,
+    onDeleted: vi.fn(),
+    onSpeak: vi.fn(),
+    speakIcon: volumeHighOutline,
+    ...over,
+  };
+  render(<PageHost root={<ChatMessageWidget {...props} />} />);
+}
+
+const words = (n: number) => Array.from({ length: n }, (_, i) => `w${i}`).join(' ');
+
+describe('bot bubble', () => {
+  it('links only the www piece of a bracketed word and opens it as https', async () => {
+    row({ content: 'see (www.x)' });
+    const link = await screen.findByRole('link');
+    expect(screen.getAllByRole('link')).toHaveLength(1);
+    expect(link).toHaveTextContent('www.x');
+    fireEvent.click(link);
+    await waitFor(() => expect(browser.opened).toEqual(['https://www.x']));
+    expect(rootStack.depth).toBe(0);
+  });
+
+  it('shows addresses of other kinds as plain text that opens the popup', async () => {
+    row({ content: 'javascript:alert(1) xhttpx https://' });
+    fireEvent.click(await screen.findByText('xhttpx'));
+    expect(screen.queryAllByRole('link')).toEqual([]);
+    await expectPopupText('javascript:alert ( 1 )  xhttpx  https://');
+    expect(browser.opened).toEqual([]);
+  });
+
+  it.each([
+    ['a plain word', 'hello'],
+    ['the footer', '(Move &Speak Out)'],
+  ])('tapping %s opens the popup with the spaced text', async (_name, target) => {
+    row({ content: 'hello (world)\nbye' });
+    fireEvent.click(await screen.findByText(target));
+    await expectPopupText('hello  ( world )  \nbye');
+  });
+
+  it('shows the first 60 pieces of a long line and the long footer', async () => {
+    row({ content: words(61) });
+    await screen.findByText('w59');
+    expect(screen.queryByText('w60')).toBeNull();
+    expect(screen.getByText('Total view ...(Move &Speak Out)', { exact: false })).toBeInTheDocument();
+  });
+});
+
+describe('user bubble', () => {
+  it('shows the content trimmed and opens the popup with it untrimmed', async () => {
+    row({ chatMessageType: MemoSender.user, content: '  hi there \n' });
+    const bubble = await screen.findByTestId('user-bubble');
+    expect(bubble.textContent).toBe('hi there');
+    fireEvent.click(bubble);
+    await expectPopupText('  hi there \n');
+  });
+});
+
+describe('markup in a line', () => {
+  it.each([MemoSender.bot, MemoSender.user])('stays text for sender %i', async (sender) => {
+    row({ chatMessageType: sender, content: '<img src=x onerror=alert(1)><b>bold</b>' });
+    const bubble = await screen.findByTestId(sender === MemoSender.bot ? 'bot-bubble' : 'user-bubble');
+    expect(bubble.querySelector('img, b')).toBeNull();
+    expect(bubble.textContent).toContain('<b>bold</b>');
+  });
+});
+
+describe('picture rows', () => {
+  it.each([
+    ['a user memo with picture data', MemoSender.user, 'image', 'AQID', true],
+    ['a bot memo with picture data', MemoSender.bot, 'image', 'AQID', true],
+    ['a user "image" memo without data', MemoSender.user, 'image', '', false],
+    ['a bot "image" memo without data', MemoSender.bot, 'image', '', false],
+    ['a text memo with data', MemoSender.bot, 'a picture', 'AQID', false],
+  ])('%s', async (_name, chatMessageType, content, etc1, isPicture) => {
+    row({ chatMessageType, content, etc1 });
+    const bubbleId = chatMessageType === MemoSender.bot ? 'bot-bubble' : 'user-bubble';
+    if (isPicture) {
+      const button = await screen.findByLabelText('chat.savePicture');
+      expect(button.querySelector('img')).toHaveAttribute('src', `data:image/jpeg;base64,${etc1}`);
+      expect(screen.queryByTestId(bubbleId)).toBeNull();
+    } else {
+      expect(await screen.findByTestId(bubbleId)).toHaveTextContent(content);
+      expect(screen.queryByLabelText('chat.savePicture')).toBeNull();
+    }
+  });
+
+  it('tapping the picture saves it as "trovi_" + timestamp and says so', async () => {
+    row({ chatMessageType: MemoSender.user, content: 'image', etc1: 'AQID', timestamp: '1700000000123' });
+    fireEvent.click(await screen.findByLabelText('chat.savePicture'));
+    await waitFor(() => expect(saves.saved.map((s) => s.name)).toEqual(['trovi_1700000000123.png']));
+    expect([...saves.saved[0].bytes]).toEqual([1, 2, 3]);
+    await waitFor(() =>
+      expect((document.querySelector('ion-toast') as HTMLElement & { message?: string } | null)?.message).toBe('Image saved to disk'),
+    );
+  });
+});
+
+describe('saveImage', () => {
+  it.each([
+    ['a saved picture', 'Documents/trovi_1.png', ['Image saved to disk']],
+    ['a cancelled save', null, []],
+    ['a failed save', new Error('disk full'), ['An error occurred while saving the image']],
+  ])('%s', async (_name, answer, messages) => {
+    const port = fakeFiles();
+    port.answer = answer;
+    const notify = vi.fn();
+    await act(() => saveImage('AQID', 'trovi_1', notify, port));
+    expect(notify.mock.calls.map((c) => c[0])).toEqual(messages);
+  });
+
+  it('reports data that cannot be decoded as a failed save', async () => {
+    const notify = vi.fn();
+    await saveImage('%%%', 'trovi_1', notify, fakeFiles());
+    expect(notify).toHaveBeenCalledWith('An error occurred while saving the image');
+  });
+});

@@ -1,0 +1,599 @@
+import { memoryKeyValue } from '../../platform/keyValue';
+import { openMemoryDatabase, type SqlDatabase } from '../../platform/sqlite';
+import { chatbotMessage, FIXED_ANSWER } from '../../services/relay';
+import { DatabaseMemo } from '../../services/memo/DatabaseMemo';
+import { GBN_TYPE, MemoSender, MessageMemo } from '../../services/memo/MessageMemo';
+import { Prefs } from '../../services/prefs';
+import type { TroviKeyData } from '../../services/keys';
+import { ChatEngine, type ChatNotice } from './ChatEngine';
+import { SYSTEM_PREFIX } from './rules';
+import { deferred, drain, fakeServices, testKeys, type FakeServices } from './testing';
+import type { ChatVariantName, TopicMap } from './variants';
+
+const TOPIC: TopicMap = {
+  title: 'Poem',
+  before_prompt: 'Write a poem about',
+  after_prompt: 'in four lines.',
+  timestamp: '1690000000000',
+  yyyymmdd: '',
+};
+const MARKET: TopicMap = {
+  mb0: 'M7',
+  mb1: 'Answer in[TARGETLANGUAGE]: [prompt]',
+  mb2: 'Teaser',
+  mb3: 'Ask me about cats',
+  mb4: 'Cat expert',
+  mb15: 'catbot',
+  mb18: 'You know cats.',
+};
+const topicOf = (variant: ChatVariantName): TopicMap | undefined =>
+  variant === 'topic' ? TOPIC : variant === 'market' ? MARKET : undefined;
+
+const t = (key: string) => `t:${key}`;
+const GREETING = ['bot', 't:apiKeyCheck'];
+const START = new Date(2024, 2, 14, 21, 5).getTime();
+
+interface Setup {
+  variant?: ChatVariantName;
+  topic?: TopicMap;
+  /** Keys flag of the run; true unless said. */
+  loaded?: boolean;
+  /** Keys answered at once unless `null` (the test resolves `services.keysFetch`). */
+  keys?: TroviKeyData | null;
+  prefs?: Record<string, unknown>;
+  sql?: SqlDatabase;
+}
+
+async function setup(s: Setup = {}) {
+  const variant = s.variant ?? 'general';
+  const sql = s.sql ?? (await openMemoryDatabase());
+  const db = new DatabaseMemo(async () => sql);
+  const stored = { deviceId: 'dev-1', lang: 'ko-KR', ...s.prefs };
+  const prefs = await Prefs.open(
+    memoryKeyValue(Object.fromEntries(Object.entries(stored).map(([k, v]) => [k, JSON.stringify(v)]))),
+  );
+  const services: FakeServices = fakeServices({ keys: s.keys === null ? undefined : (s.keys ?? testKeys()), loaded: s.loaded ?? true });
+  const clock = { now: START };
+  const notices: ChatNotice[] = [];
+  const engine = new ChatEngine({
+    variant,
+    topic: s.topic ?? topicOf(variant),
+    prefs,
+    db,
+    t,
+    services,
+    now: () => clock.now,
+    log: () => {},
+  });
+  engine.onNotice((n) => notices.push(n));
+  engine.open();
+  await drain();
+  const send = (text: string) => {
+    engine.setInput(text);
+    return engine.inputTextSend();
+  };
+  const settle = async () => {
+    await drain();
+    await engine.whenWritten();
+  };
+  const rows = () => engine.getSnapshot().messages.map((m) => [m.chatMessageType === MemoSender.user ? 'user' : 'bot', m.content]);
+  const stored_ = async () =>
+    (await sql.query('SELECT * FROM Memo ORDER BY timestamp')).map((r) => MessageMemo.fromMap(r));
+  return { engine, services, sql, db, prefs, clock, notices, send, settle, rows, storedMemos: stored_ };
+}
+
+const memo = (patch: Partial<MessageMemo> & { timestamp: string; content: string }) =>
+  new MessageMemo({ gbn: GBN_TYPE.chatGPT3, chatMessageType: MemoSender.user, ...patch });
+
+describe('opening a chat', () => {
+  it.each([
+    ['general', 't:apiKeyCheck'],
+    ['topic', 't:apiKeyCheck'],
+    ['market', 'Ask me about cats\n'],
+  ] as const)('%s chat with nothing stored shows only its greeting, which is not stored', async (variant, greeting) => {
+    const { rows, storedMemos } = await setup({ variant });
+    expect(rows()).toEqual([['bot', greeting]]);
+    expect(await storedMemos()).toEqual([]);
+  });
+
+  it.each([
+    ['general', 'chatGPT3'],
+    ['topic', 'topic'],
+    ['market', 'topic'],
+  ] as const)('%s chat fetches its keys as "%s" with the device id', async (variant, kind) => {
+    const { services } = await setup({ variant });
+    expect(services.settokenIOS).toHaveBeenCalledWith('dev-1', kind);
+  });
+
+  it.each([
+    ['general', 'SYS'],
+    ['topic', 'SYS'],
+    ['market', 'You know cats.'],
+  ] as const)('%s chat starts its history with the time the keys arrived and its tail', async (variant, tail) => {
+    const { engine, services, clock } = await setup({ variant, keys: null });
+    clock.now = new Date(2024, 2, 14, 21, 5, 40).getTime();
+    services.keysFetch.resolve(testKeys());
+    await drain();
+    clock.now = new Date(2024, 2, 14, 23, 59).getTime();
+    expect(engine.conversation).toEqual([{ role: 'system', content: `${SYSTEM_PREFIX}03/14, 09:05 PM | ${tail}` }]);
+  });
+
+  it('shows the last 10 rows of its own chat and, opened again, starts a new history', async () => {
+    const sql = await openMemoryDatabase();
+    const db = new DatabaseMemo(async () => sql);
+    for (let i = 0; i < 12; i++) {
+      await db.insertData(memo({ gbn: GBN_TYPE.topic, topic: '1690000000000', timestamp: String(1700000000000 + i), content: `row ${i}` }));
+    }
+    await db.insertData(memo({ gbn: GBN_TYPE.chatGPT3, timestamp: '1700000000100', content: 'general' }));
+
+    const first = await setup({ variant: 'topic', sql });
+    expect(first.rows().map((r) => r[1])).toEqual(Array.from({ length: 10 }, (_, i) => `row ${i + 2}`));
+    void first.send('hello');
+    await drain();
+    first.services.calls[0].answer('hi');
+    await first.settle();
+    first.engine.close();
+
+    const again = await setup({ variant: 'topic', sql });
+    expect(again.rows().slice(-2)).toEqual([
+      ['user', 'hello'],
+      ['bot', 'hi'],
+    ]);
+    expect(again.engine.conversation.map((e) => e.role)).toEqual(['system']);
+  });
+
+  it('a stored row without a key gets "0" on screen', async () => {
+    const sql = await openMemoryDatabase();
+    await new DatabaseMemo(async () => sql).insertData(memo({ timestamp: '', content: 'old' }));
+    const { engine } = await setup({ sql });
+    expect(engine.getSnapshot().messages.map((m) => m.timestamp)).toEqual(['0']);
+  });
+});
+
+describe('sending', () => {
+  it('stores the line as typed, spaces kept, and sends its translation', async () => {
+    const { engine, services, send, settle, storedMemos } = await setup();
+    void send('  안녕  ');
+    await settle();
+    expect(services.postRequest).toHaveBeenCalledWith('ko', 'en', '  안녕  ', 'pk', 'ps');
+    expect(services.calls[0].conversation.at(-1)).toEqual({ role: 'user', content: '<en>  안녕  ' });
+    expect((await storedMemos()).map((m) => m.content)).toEqual(['  안녕  ', 't:button.waiting~']);
+    expect(engine.getSnapshot()).toMatchObject({ input: '', isLoading: true });
+  });
+
+  it.each(['', '   ', '\n\t '])('a text of white space (%j) sends nothing and stays in the input', async (text) => {
+    const { engine, services, send, settle, storedMemos } = await setup();
+    await send(text);
+    await settle();
+    expect(services.chatbotMessage).not.toHaveBeenCalled();
+    expect(await storedMemos()).toEqual([]);
+    expect(engine.getSnapshot()).toMatchObject({ input: text, isLoading: false });
+  });
+
+  it.each([
+    ['general', 'Hello', 'Hello', 'user'],
+    ['topic', 'Hello', 'Write a poem about Hello in four lines.', 'user'],
+    ['market', 'Hello', 'Answer in English :  Hello ', 'catbot'],
+  ] as const)('%s chat sends its own request text and bot type', async (variant, text, request, botType) => {
+    const { services, send } = await setup({ variant });
+    void send(text);
+    await drain();
+    expect(services.calls[0]).toMatchObject({ gptKey: 'gk', botType });
+    expect(services.calls[0].conversation.at(-1)).toEqual({ role: 'user', content: request });
+  });
+
+  it.each([
+    ['general', undefined, 10],
+    ['topic', undefined, 5],
+    ['market', undefined, 5],
+    ['general', 60, 60],
+  ] as const)('%s chat with "timeout" %s asks the relay with %i seconds', async (variant, timeout, seconds) => {
+    const { services, send } = await setup({ variant, prefs: timeout === undefined ? {} : { timeout } });
+    void send('hi');
+    await drain();
+    expect(services.calls[0].timeout).toBe(seconds);
+  });
+
+  it.each([
+    ['general', GBN_TYPE.chatGPT3, 'default Chatting', '', ''],
+    ['topic', GBN_TYPE.topic, 'Poem', '1690000000000', 'ko'],
+    ['market', GBN_TYPE.topic, 'Cat expert', 'M7', 'ko'],
+  ] as const)('%s chat stores the question and a waiting line keyed one after it', async (variant, gbn, subject, topic, waitingFrom) => {
+    const { send, settle, storedMemos } = await setup({ variant });
+    void send('한국어');
+    await settle();
+    const [user, waiting] = await storedMemos();
+    const shared = { gbn, subject, topic, yyyymmdd: '20240314', idTo: '', etc1: '', favorite: 0 };
+    expect(user).toMatchObject({ ...shared, idFrom: 'ko', timestamp: String(START), content: '한국어', chatMessageType: MemoSender.user });
+    expect(waiting).toMatchObject({
+      ...shared,
+      idFrom: waitingFrom,
+      timestamp: String(START + 1),
+      content: variant === 'general' ? 't:button.waiting~' : 'Waitting Message',
+      chatMessageType: MemoSender.bot,
+    });
+  });
+
+  it('an answer joins the history by its first line and is shown whole, translated back', async () => {
+    const { engine, services, send, settle, storedMemos, rows } = await setup();
+    void send('안녕');
+    await drain();
+    services.calls[0].answer('Line one\nLine two', { id: 'chatcmpl-1' });
+    await settle();
+    expect(engine.conversation.slice(1)).toEqual([
+      { role: 'user', content: '<en>안녕' },
+      { role: 'assistant', content: 'Line one' },
+    ]);
+    expect(rows()).toEqual([
+      GREETING,
+      ['user', '안녕'],
+      ['bot', '<ko>Line one\nLine two'],
+    ]);
+    expect((await storedMemos())[1]).toMatchObject({ content: '<ko>Line one\nLine two', idTo: 'chatcmpl-1' });
+    expect(engine.getSnapshot().isLoading).toBe(false);
+  });
+
+  it('each request carries the whole history so far', async () => {
+    const { services, send } = await setup();
+    void send('one');
+    await drain();
+    services.calls[0].answer('first');
+    await drain();
+    void send('two');
+    await drain();
+    expect(services.calls[1].conversation.map((e) => [e.role, e.content])).toEqual([
+      ['system', expect.stringContaining(SYSTEM_PREFIX)],
+      ['user', 'one'],
+      ['assistant', 'first'],
+      ['user', 'two'],
+    ]);
+  });
+
+  it.each([
+    ['general', 'chatGPT3', '', 'trovi', true],
+    ['topic', 'topic', 'Write a poem about one in four lines.', 'Poem', false],
+    ['market', 'topic', 'Answer in English :  one ', 'Teaser', false],
+  ] as const)('%s chat logs the exchange as "%s" (usage counter: %s)', async (variant, kind, prompt, title, counted) => {
+    const { services, send, settle, clock, prefs } = await setup({ variant });
+    void send('one');
+    await drain();
+    clock.now += 1500;
+    services.calls[0].answer('Answer', { id: 'x' });
+    await settle();
+    expect(services.addMessageServer).toHaveBeenCalledWith('dev-1', 'one', 'Answer', kind, 1500, prompt, { id: 'x' }, title);
+    if (counted) expect(services.updateCountServer).toHaveBeenCalledWith(prefs, 'chatGPT3', 'dev-1');
+    else expect(services.updateCountServer).not.toHaveBeenCalled();
+  });
+
+  it('an error status of the relay is handled like an answer: shown, translated and logged with no id', async () => {
+    const { services, send, settle, storedMemos } = await setup();
+    void send('안녕');
+    await drain();
+    services.calls[0].answer(FIXED_ANSWER, {});
+    await settle();
+    expect((await storedMemos())[1]).toMatchObject({ content: `<ko>${FIXED_ANSWER}`, idTo: '' });
+    expect(services.addMessageServer).toHaveBeenCalled();
+  });
+});
+
+describe('without keys', () => {
+  it('answers the fixed text at once with the spinner off, untranslated and unlogged', async () => {
+    const { engine, services, send, settle, storedMemos, rows } = await setup({ loaded: false });
+    services.chatbotMessage = chatbotMessage;
+    await send('안녕');
+    await settle();
+    expect(rows()).toEqual([
+      GREETING,
+      ['user', '안녕'],
+      ['bot', FIXED_ANSWER],
+    ]);
+    expect(engine.getSnapshot().isLoading).toBe(false);
+    expect(engine.conversation.slice(1)).toEqual([
+      { role: 'user', content: '안녕' },
+      { role: 'assistant', content: FIXED_ANSWER },
+    ]);
+    expect(services.postRequestCheck).not.toHaveBeenCalled();
+    expect(services.postRequest).not.toHaveBeenCalled();
+    expect(services.addMessageServer).not.toHaveBeenCalled();
+    expect(services.updateCountServer).not.toHaveBeenCalled();
+    // the waiting line's insert reached the database before the answer's update
+    expect((await storedMemos()).map((m) => [m.idFrom, m.content])).toEqual([
+      ['ko', '안녕'],
+      ['', FIXED_ANSWER],
+    ]);
+  });
+
+  it('a translate topic asks the model as usual', async () => {
+    const topic = { ...TOPIC, before_prompt: 'Please translate to english' };
+    const { services, send } = await setup({ variant: 'topic', topic, loaded: false });
+    await send('안녕');
+    expect(services.chatbotMessage).toHaveBeenCalled();
+  });
+});
+
+describe('translate topics', () => {
+  it.each([
+    ['Korean text into English', 'Please translate to english', '안녕', '<en>안녕'],
+    ['English text into the app language', 'Please translate to english', 'Hello', '<ko>Hello'],
+    ['english and chinese: chinese wins', 'Please translate english and chinese', '안녕', '<zh-CN>안녕'],
+  ])('%s: the translation is the answer, the model is not asked', async (_name, before, text, shown) => {
+    const { engine, services, send, settle, rows, storedMemos } = await setup({ variant: 'topic', topic: { ...TOPIC, before_prompt: before } });
+    await send(text);
+    await settle();
+    expect(services.chatbotMessage).not.toHaveBeenCalled();
+    expect(rows()).toEqual([
+      GREETING,
+      ['user', text],
+      ['bot', shown],
+    ]);
+    expect((await storedMemos())[1].content).toBe(shown);
+    expect(engine.conversation.map((e) => e.role)).toEqual(['system']);
+    expect(engine.getSnapshot().isLoading).toBe(false);
+    expect(services.addMessageServer).toHaveBeenCalledWith('dev-1', text, shown, 'topic', 0, shown, {}, 'Poem');
+  });
+
+  it('"english" within the first eight characters does not count', async () => {
+    const { services, send } = await setup({ variant: 'topic', topic: { ...TOPIC, before_prompt: 'english translate this' } });
+    void send('안녕');
+    await drain();
+    expect(services.chatbotMessage).toHaveBeenCalled();
+  });
+});
+
+describe('two quick sends', () => {
+  it.each([
+    ['in order', [0, 1]],
+    ['the second answered first', [1, 0]],
+  ])('each answer fills the waiting line of its own send (%s)', async (_name, order) => {
+    const { engine, services, send, settle, rows, storedMemos } = await setup();
+    void send('first');
+    void send('second');
+    await drain();
+    expect(engine.getSnapshot().isLoading).toBe(true);
+    for (const i of order) {
+      services.calls[i].answer(`answer ${i}`);
+      await drain();
+    }
+    await settle();
+    const expected = [
+      ['user', 'first'],
+      ['bot', 'answer 0'],
+      ['user', 'second'],
+      ['bot', 'answer 1'],
+    ];
+    expect(rows()).toEqual([GREETING, ...expected]);
+    expect((await storedMemos()).map((m) => [m.chatMessageType === MemoSender.user ? 'user' : 'bot', m.content])).toEqual(expected);
+    expect(engine.conversation.filter((e) => e.role === 'assistant').map((e) => e.content)).toEqual(order.map((i) => `answer ${i}`));
+    expect(engine.getSnapshot().isLoading).toBe(false);
+  });
+
+  it('keeps the spinner on until the last pending send is answered', async () => {
+    const { engine, services, send } = await setup();
+    void send('first');
+    void send('second');
+    await drain();
+    services.calls[0].answer('a');
+    await drain();
+    expect(engine.getSnapshot().isLoading).toBe(true);
+    services.calls[1].answer('b');
+    await drain();
+    expect(engine.getSnapshot().isLoading).toBe(false);
+  });
+
+  it('two sends in the same millisecond get keys of their own', async () => {
+    const { send, settle, storedMemos } = await setup();
+    void send('first');
+    void send('second');
+    await settle();
+    expect((await storedMemos()).map((m) => m.timestamp)).toEqual([START, START + 1, START + 2, START + 3].map(String));
+  });
+});
+
+describe('keys not there yet, or never', () => {
+  it('a send before the keys arrive waits for them and follows the system entry', async () => {
+    const { services, send, settle, storedMemos, engine } = await setup({ keys: null });
+    void send('hi');
+    await settle();
+    expect(services.chatbotMessage).not.toHaveBeenCalled();
+    expect(await storedMemos()).toEqual([]);
+    expect(engine.getSnapshot()).toMatchObject({ input: '', isLoading: true });
+
+    services.keysFetch.resolve(testKeys());
+    await settle();
+    expect(services.calls[0].conversation.map((e) => e.role)).toEqual(['system', 'user']);
+    expect((await storedMemos()).map((m) => m.content)).toEqual(['hi', 't:button.waiting~']);
+  });
+
+  it('a send after a failed key fetch is refused with a toast and the text stays', async () => {
+    const { engine, services, send, settle, storedMemos, notices } = await setup({ keys: null });
+    services.keysFetch.reject(new TypeError('Failed to fetch'));
+    await drain();
+    await send('still here');
+    await settle();
+    expect(notices).toEqual(['chat.keysFailed']);
+    expect(engine.getSnapshot()).toMatchObject({ input: 'still here', isLoading: false, keyState: 'failed' });
+    expect(await storedMemos()).toEqual([]);
+    expect(services.chatbotMessage).not.toHaveBeenCalled();
+  });
+
+  it('a send waiting for a key fetch that then fails gets its text back', async () => {
+    const { engine, services, send, settle, notices } = await setup({ keys: null });
+    void send('waiting text');
+    await drain();
+    services.keysFetch.reject(new TypeError('Failed to fetch'));
+    await settle();
+    expect(notices).toEqual(['chat.keysFailed']);
+    expect(engine.getSnapshot()).toMatchObject({ input: 'waiting text', isLoading: false });
+  });
+});
+
+describe('failures', () => {
+  it.each(['postRequestCheck', 'postRequest'] as const)(
+    'a failing %s before the rows are made gives the text back with an error, spinner off',
+    async (step) => {
+      const { engine, services, send, settle, storedMemos, notices } = await setup();
+      vi.mocked(services[step]).mockRejectedValueOnce(new TypeError('Failed to fetch'));
+      await send('my line');
+      await settle();
+      expect(notices).toEqual(['chat.translateFailed']);
+      expect(engine.getSnapshot()).toMatchObject({ input: 'my line', isLoading: false });
+      expect(await storedMemos()).toEqual([]);
+      expect(services.chatbotMessage).not.toHaveBeenCalled();
+    },
+  );
+
+  it('a text given back goes before what was typed since', async () => {
+    const { engine, services, send, settle } = await setup();
+    const check = deferred<string>();
+    vi.mocked(services.postRequestCheck).mockReturnValueOnce(check.promise);
+    void send('first');
+    engine.setInput('next');
+    check.reject(new TypeError('Failed to fetch'));
+    await settle();
+    expect(engine.getSnapshot().input).toBe('first next');
+  });
+
+  it('a relay request without an answer writes the failure text into its waiting line', async () => {
+    const { engine, services, send, settle, storedMemos, rows } = await setup();
+    const road = send('hello');
+    await drain();
+    services.calls[0].drop();
+    await road;
+    await settle();
+    expect(rows()).toEqual([
+      GREETING,
+      ['user', 'hello'],
+      ['bot', 't:chat.relayFailed'],
+    ]);
+    expect((await storedMemos()).map((m) => m.content)).toEqual(['hello', 't:chat.relayFailed']);
+    expect(engine.getSnapshot().isLoading).toBe(false);
+    expect(engine.conversation.at(-1)).toEqual({ role: 'user', content: 'hello' });
+    expect(services.addMessageServer).not.toHaveBeenCalled();
+  });
+
+  it('a failed back-translation shows the answer as it came', async () => {
+    const { services, send, settle, storedMemos } = await setup();
+    void send('안녕');
+    await drain();
+    vi.mocked(services.postRequest).mockRejectedValueOnce(new TypeError('Failed to fetch'));
+    services.calls[0].answer('Hello there');
+    await settle();
+    expect((await storedMemos())[1].content).toBe('Hello there');
+  });
+
+  it('a slow insert still reaches the database before the answer that updates it', async () => {
+    const { db, send, settle, storedMemos } = await setup({ loaded: false });
+    const insert = db.insertData.bind(db);
+    db.insertData = async (m) => {
+      await drain();
+      return insert(m);
+    };
+    await send('hi');
+    await settle();
+    expect((await storedMemos()).map((m) => m.content)).toEqual(['hi', FIXED_ANSWER]);
+  });
+
+  it('a memo write that fails does not stop the ones after it', async () => {
+    const { db, services, send, settle, storedMemos } = await setup();
+    const insert = db.insertData.bind(db);
+    let first = true;
+    db.insertData = async (m) => {
+      if (first) {
+        first = false;
+        throw new Error('disk full');
+      }
+      return insert(m);
+    };
+    void send('lost');
+    await drain();
+    services.calls[0].answer('answer');
+    await settle();
+    expect((await storedMemos()).map((m) => m.content)).toEqual(['answer']);
+  });
+});
+
+describe('after the page closed', () => {
+  it('a late answer is stored and logged but reaches nothing on screen', async () => {
+    const { engine, services, send, settle, storedMemos } = await setup();
+    void send('안녕');
+    await drain();
+    const before = engine.getSnapshot();
+    const listener = vi.fn();
+    engine.subscribe(listener);
+    engine.close();
+    services.calls[0].answer('Late', { id: 'late-1' });
+    await settle();
+    expect(engine.getSnapshot()).toBe(before);
+    expect(listener).not.toHaveBeenCalled();
+    expect((await storedMemos())[1]).toMatchObject({ content: '<ko>Late', idTo: 'late-1' });
+    expect(services.addMessageServer).toHaveBeenCalled();
+    expect(services.updateCountServer).toHaveBeenCalled();
+  });
+
+  it('keys that arrive after it closed are dropped', async () => {
+    const { engine, services } = await setup({ keys: null });
+    engine.close();
+    services.keysFetch.resolve(testKeys());
+    await drain();
+    expect(engine.conversation).toEqual([]);
+    expect(engine.getSnapshot().keyState).toBe('waiting');
+  });
+});
+
+describe('the spinner and scrolling', () => {
+  it.each([
+    ['general', 0],
+    ['topic', 1],
+  ] as const)('%s chat: an answer after the user hid the spinner scrolls %i times', async (variant, scrolls) => {
+    const { engine, services, send } = await setup({ variant });
+    void send('hi');
+    await drain();
+    engine.hideSpinner();
+    const before = engine.getSnapshot().scrollRequest;
+    services.calls[0].answer('yes');
+    await drain();
+    expect(engine.getSnapshot().scrollRequest - before).toBe(scrolls);
+    expect(engine.getSnapshot().isLoading).toBe(false);
+  });
+});
+
+describe('deleting rows', () => {
+  it('a row swiped away leaves the screen and the database by its key, the others stay', async () => {
+    const { engine, services, send, settle, rows, storedMemos } = await setup();
+    void send('one');
+    await drain();
+    services.calls[0].answer('a1');
+    void send('two');
+    await drain();
+    services.calls[1].answer('a2');
+    await settle();
+    const [, , , second] = engine.getSnapshot().messages;
+    engine.deleteRow(second.timestamp);
+    await settle();
+    expect(rows()).toEqual([
+      GREETING,
+      ['user', 'one'],
+      ['bot', 'a1'],
+      ['bot', 'a2'],
+    ]);
+    expect((await storedMemos()).map((m) => m.content)).toEqual(['one', 'a1', 'a2']);
+  });
+
+  it('a waiting line swiped away stays away when its answer comes', async () => {
+    const { engine, services, send, settle, rows, storedMemos } = await setup();
+    void send('one');
+    await drain();
+    engine.deleteRow(engine.getSnapshot().messages[2].timestamp);
+    services.calls[0].answer('late');
+    await settle();
+    expect(rows()).toEqual([GREETING, ['user', 'one']]);
+    expect((await storedMemos()).map((m) => m.content)).toEqual(['one']);
+  });
+
+  it('the greeting leaves the screen only', async () => {
+    const { engine, rows, storedMemos } = await setup();
+    engine.deleteRow(engine.getSnapshot().messages[0].timestamp);
+    expect(rows()).toEqual([]);
+    expect(await storedMemos()).toEqual([]);
+  });
+});

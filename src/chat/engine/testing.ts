@@ -1,0 +1,96 @@
+// Fakes of the services a conversation calls, for the engine and page tests.
+import { vi } from 'vitest';
+import { TroviKeyData } from '../../services/keys';
+import { FIXED_ANSWER, type ChatEntry, type ReplyHandler, type ReplyMap } from '../../services/relay';
+import type { ChatServices } from './ChatEngine';
+
+export const testKeys = (patch: Partial<TroviKeyData> = {}): TroviKeyData =>
+  Object.assign(TroviKeyData.fromJson({ gptKey: 'gk', papagokey: 'pk', papagoSecript: 'ps', systemText: 'SYS' }), patch);
+
+export interface Deferred<T> {
+  promise: Promise<T>;
+  resolve(value: T): void;
+  reject(error: unknown): void;
+}
+
+export function deferred<T>(): Deferred<T> {
+  let resolve!: (v: T) => void;
+  let reject!: (e: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+export interface RelayCall {
+  gptKey: string;
+  conversation: ChatEntry[];
+  timeout: number;
+  botType: string;
+  /** The relay answers (status 200, or an error status with `FIXED_ANSWER` and {}). */
+  answer(text: string, reply?: ReplyMap): void;
+  /** The connection drops: no handler. */
+  drop(): void;
+}
+
+/** Marks a language by its letters: Hangul "ko", anything else "en". */
+export const fakeLanguage = (text: string): string => (/[\uAC00-\uD7A3]/.test(text) ? 'ko' : 'en');
+
+/** A visible translation: "<target>text", or the text when nothing changes. */
+export const fakeTranslation = (source: string, target: string, text: string): string =>
+  source === target ? text : `<${target}>${text}`;
+
+export interface FakeServices extends ChatServices {
+  calls: RelayCall[];
+  keysFetch: Deferred<TroviKeyData>;
+  setKeysLoaded(v: boolean): void;
+}
+
+/**
+ * Keys come when `keysFetch` is resolved (at once with `keys`). Without keys the relay answers
+ * the fixed text at once, as the real one does.
+ */
+export function fakeServices(opts: { keys?: TroviKeyData; loaded?: boolean } = {}): FakeServices {
+  let loaded = opts.loaded ?? true;
+  const keysFetch = deferred<TroviKeyData>();
+  if (opts.keys) keysFetch.resolve(opts.keys);
+  const calls: RelayCall[] = [];
+  return {
+    calls,
+    keysFetch,
+    setKeysLoaded: (v) => {
+      loaded = v;
+    },
+    settokenIOS: vi.fn(() => keysFetch.promise),
+    keysLoaded: () => loaded,
+    chatbotMessage: vi.fn(
+      (gptKey: string, conversation: readonly ChatEntry[], timeout: number, keysLoaded: boolean, handler: ReplyHandler, botType: string) => {
+        if (!keysLoaded) {
+          handler(FIXED_ANSWER, {});
+          return Promise.resolve();
+        }
+        const d = deferred<void>();
+        calls.push({
+          gptKey,
+          conversation: [...conversation],
+          timeout,
+          botType,
+          answer: (text, reply = {}) => {
+            handler(text, reply);
+            d.resolve();
+          },
+          drop: () => d.reject(new TypeError('Failed to fetch')),
+        });
+        return d.promise;
+      },
+    ),
+    addMessageServer: vi.fn(async () => {}),
+    updateCountServer: vi.fn(async () => {}),
+    postRequest: vi.fn(async (source: string, target: string, text: string) => fakeTranslation(source, target, text)),
+    postRequestCheck: vi.fn(async (text: string) => fakeLanguage(text)),
+  };
+}
+
+/** Lets every pending promise of the fakes run (they never wait on a timer). */
+export const drain = (): Promise<void> => new Promise((r) => setTimeout(r, 0));

@@ -1,0 +1,150 @@
+// The screen the three chat pages share: app bar, message list, spinner, input row or
+// full-screen panel. The list sits in IonContent and the input in IonFooter, so the page
+// shrinks above the phone's keyboard instead of moving.
+import { IonContent, IonFooter, IonIcon, IonPage } from '@ionic/react';
+import { expandOutline, pauseOutline, volumeHighOutline } from 'ionicons/icons';
+import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useTranslation } from 'react-i18next';
+import { useAuthProvider } from '../../services/auth/AuthProvider';
+import { MemoSender } from '../../services/memo/MessageMemo';
+import { ChatMessageWidget } from '../bubble';
+import type { ChatEngine } from '../engine/ChatEngine';
+import { useSpeechPort, useToast, useTtsPort } from './chatDeps';
+import { ThreeDots } from './controls';
+import { Dictation } from './dictation';
+import { FullScreenPanel } from './FullScreenPanel';
+import { ButtonGroup, InputRow } from './InputRow';
+import { ReadAloud } from './readAloud';
+import { bubbleTitle, rowKeys } from './rows';
+import type { ChatScreenLook } from './screenLooks';
+import { SwipeRow } from './SwipeRow';
+import './chat.css';
+
+export interface ChatScreenProps {
+  engine: ChatEngine;
+  look: ChatScreenLook;
+  header: ReactNode;
+  hint: string;
+  /** A line between the spinner and the input. */
+  lineBelowSpinner?: string;
+  /** Buttons the page puts before the send button. */
+  buttonsBefore?: ReactNode;
+}
+
+const SCROLL_DELAY_MS = 50;
+const SCROLL_MS = 1000;
+
+function useClosable<T extends { open(): void; close(): void }>(make: () => T): T {
+  const [thing] = useState(make);
+  useEffect(() => {
+    thing.open();
+    return () => thing.close();
+  }, [thing]);
+  return thing;
+}
+
+export function ChatScreen({ engine, look, header, hint, lineBelowSpinner, buttonsBefore }: ChatScreenProps) {
+  const { t } = useTranslation();
+  const auth = useAuthProvider();
+  const toast = useToast();
+  const snap = useSyncExternalStore(engine.subscribe, engine.getSnapshot);
+
+  const tts = useTtsPort();
+  const readAloud = useClosable(() => new ReadAloud(tts));
+  const speaking = useSyncExternalStore(readAloud.subscribe, readAloud.getSnapshot);
+
+  const speech = useSpeechPort();
+  const dictation = useClosable(() => new Dictation(speech, (words) => engine.setInput(words)));
+  const { soundLevel } = useSyncExternalStore(dictation.subscribe, dictation.getSnapshot);
+  const glow = look.glow ? soundLevel : undefined;
+
+  const [fullScreenInput, setFullScreenInput] = useState(false);
+  const [enterSends, setEnterSends] = useState(true);
+
+  useEffect(() => engine.onNotice((notice) => toast(t(notice))), [engine, toast, t]);
+
+  const contentRef = useRef<HTMLIonContentElement>(null);
+  useEffect(() => {
+    if (snap.scrollRequest === 0) return;
+    const id = setTimeout(() => {
+      const content = contentRef.current;
+      if (typeof content?.scrollToBottom === 'function') void content.scrollToBottom(SCROLL_MS);
+    }, SCROLL_DELAY_MS);
+    return () => clearTimeout(id);
+  }, [snap.scrollRequest]);
+
+  const send = () => void engine.inputTextSend();
+  const hideSpinner = () => engine.hideSpinner();
+  const buttons = (
+    <ButtonGroup
+      onSend={send}
+      onMic={look.speechInput ? () => void dictation.press() : undefined}
+      before={buttonsBefore}
+      glow={glow}
+    />
+  );
+  const messages = snap.messages;
+  const keys = rowKeys(messages);
+
+  return (
+    <IonPage className={`cs-page ${look.themed ? 'cs-themed' : 'cs-light'}`} data-testid="chat-page">
+      {header}
+      <IonContent ref={contentRef} className="cs-content">
+        <div className="cs-list">
+          {messages.map((m, i) => (
+            <SwipeRow
+              key={keys[i]}
+              sender={m.chatMessageType === MemoSender.user ? 'user' : 'bot'}
+              onDismiss={() => engine.deleteRow(m.timestamp)}
+            >
+              <ChatMessageWidget
+                auth={auth}
+                content={m.content}
+                etc1={look.pictures ? m.etc1 : ''}
+                title={bubbleTitle(messages, i)}
+                timestamp={m.timestamp}
+                chatMessageType={m.chatMessageType}
+                onDeleted={() => engine.removeRow(m.timestamp)}
+                onSpeak={() => void readAloud.toggle(m.timestamp, m.content)}
+                speakIcon={speaking.has(m.timestamp) ? pauseOutline : volumeHighOutline}
+              />
+            </SwipeRow>
+          ))}
+        </div>
+      </IonContent>
+      <IonFooter className="cs-footer">
+        {!fullScreenInput && (
+          <button
+            type="button"
+            className="cs-fab"
+            data-testid="chat-fullscreen"
+            aria-label={t('chat.openFullScreen')}
+            onClick={() => setFullScreenInput(true)}
+          >
+            <IonIcon icon={expandOutline} aria-hidden="true" />
+          </button>
+        )}
+        {snap.isLoading && <ThreeDots label={t('button.waiting~')} onClick={look.spinnerTapHides ? hideSpinner : undefined} />}
+        {lineBelowSpinner !== undefined && <div className="cs-topic-line">{lineBelowSpinner}</div>}
+        {fullScreenInput ? (
+          <FullScreenPanel
+            value={snap.input}
+            onChange={(text) => engine.setInput(text)}
+            hint={hint}
+            enterSends={enterSends}
+            onModeChange={setEnterSends}
+            onSend={send}
+            onClose={() => setFullScreenInput(false)}
+            onTap={hideSpinner}
+            onToast={toast}
+            tooltips={look.tooltips}
+            glow={glow}
+            buttons={buttons}
+          />
+        ) : (
+          <InputRow value={snap.input} onChange={(text) => engine.setInput(text)} hint={hint} onTap={hideSpinner} buttons={buttons} />
+        )}
+      </IonFooter>
+    </IonPage>
+  );
+}

@@ -1,0 +1,69 @@
+// How a chat page gets its engine. Tests hand in fakes through ChatDepsContext.
+import { useIonToast } from '@ionic/react';
+import { createContext, useCallback, useContext, useEffect, useState } from 'react';
+import { createSpeech, type SpeechPort } from '../../platform/speech';
+import { createTts, type TtsPort } from '../../platform/tts';
+import { i18next } from '../../services/i18n';
+import { DatabaseMemo } from '../../services/memo/DatabaseMemo';
+import { useMemoProvider } from '../../services/memo/MemoProvider';
+import { ChatEngine, type ChatServices, type MemoStore } from '../engine/ChatEngine';
+import type { ChatVariantName, TopicMap } from '../engine/variants';
+
+export interface ChatDeps {
+  services?: ChatServices;
+  db?: MemoStore;
+  now?: () => number;
+  tts?: () => TtsPort;
+  speech?: () => SpeechPort;
+  toast?: (message: string) => void;
+}
+
+export const ChatDepsContext = createContext<ChatDeps>({});
+
+export const useChatDeps = (): ChatDeps => useContext(ChatDepsContext);
+
+/** The page's conversation, opened with the page and closed when it goes. */
+export function useChatEngine(variant: ChatVariantName, topic?: TopicMap): ChatEngine {
+  const memo = useMemoProvider();
+  const deps = useChatDeps();
+  const [engine] = useState(
+    () =>
+      new ChatEngine({
+        variant,
+        topic,
+        prefs: memo.prefs,
+        db: deps.db ?? new DatabaseMemo(),
+        t: (key) => i18next.t(key),
+        services: deps.services,
+        now: deps.now,
+      }),
+  );
+  useEffect(() => {
+    engine.open();
+    return () => engine.close();
+  }, [engine]);
+  return engine;
+}
+
+export function useTtsPort(): TtsPort {
+  const deps = useChatDeps();
+  const [tts] = useState(() => (deps.tts ?? createTts)());
+  return tts;
+}
+
+export function useSpeechPort(): SpeechPort {
+  const deps = useChatDeps();
+  const [speech] = useState(() => (deps.speech ?? createSpeech)());
+  return speech;
+}
+
+/** A short message at the bottom of the screen. */
+export function useToast(): (message: string) => void {
+  const deps = useChatDeps();
+  const [present] = useIonToast();
+  const own = deps.toast;
+  return useCallback(
+    (message: string) => (own ? own(message) : void present({ message, duration: 2000, position: 'bottom' })),
+    [own, present],
+  );
+}

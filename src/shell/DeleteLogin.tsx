@@ -1,0 +1,143 @@
+// Account deletion: the user row and every topic the user wrote go on the server, then the
+// account leaves the phone. The server deletions come first, so a failure leaves the user
+// signed in and able to try again.
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonList,
+  IonListHeader,
+  IonPage,
+  IonTitle,
+  IonToggle,
+  IonToolbar,
+  useIonAlert,
+  type ToggleCustomEvent,
+} from '@ionic/react';
+import { arrowBackOutline } from 'ionicons/icons';
+import { useEffect, useRef, type CSSProperties } from 'react';
+import { useTranslation } from 'react-i18next';
+import { deleteUserRow, deleteUserTopics } from '../services/account';
+import { useAuthProvider } from '../services/auth/AuthProvider';
+import { identityFrom } from '../services/server';
+import { argbToCss, ColorMode } from '../ui/colors';
+import { usePageClose } from '../ui/routes';
+import { useToast } from './settings/useToast';
+import './DeleteLogin.css';
+
+const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
+
+export function DeleteLogin() {
+  const { t } = useTranslation();
+  const auth = useAuthProvider();
+  const prefs = auth.prefs;
+  const close = usePageClose();
+  const toast = useToast();
+  const [presentAlert] = useIonAlert();
+  const busy = useRef(false);
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  // Both switches stay on: the account and its topics always leave together.
+  const keepOn = (e: ToggleCustomEvent) => {
+    if (e.detail.checked) return;
+    e.target.checked = true;
+    toast(t('setting.deleteneed'));
+  };
+
+  const deleteAccount = async () => {
+    if (busy.current) return;
+    busy.current = true;
+    try {
+      // Taken before anything else: the sign-out clears it.
+      const email = prefs.getPref('email');
+      const who = identityFrom(prefs);
+      try {
+        if (email === '') throw new Error('no signed-in account');
+        const user = await deleteUserRow(email, who);
+        console.debug('user row delete:', user.status, user.text);
+        if (user.status !== 200) throw new Error(`user row delete answered ${user.status}`);
+        const topics = await deleteUserTopics(email, who);
+        console.debug('user topics delete:', topics.status, topics.text);
+        if (topics.status !== 200) throw new Error(`user topics delete answered ${topics.status}`);
+      } catch (e) {
+        console.debug('account deletion failed', e);
+        if (mounted.current) toast(t('setting.deleteError'), 'danger');
+        return;
+      }
+      try {
+        await auth.handleSignOut();
+      } catch (e) {
+        toast(errorText(e), 'danger');
+        auth.handleException();
+        return;
+      }
+      toast(t('setting.deleteClear'));
+      await prefs.setString('email', '');
+      await prefs.setString('photoUrl', '');
+      close('ok');
+    } finally {
+      busy.current = false;
+    }
+  };
+
+  const confirm = () =>
+    void presentAlert({
+      header: t('setting.deletelogin'),
+      buttons: [
+        { text: t('button.cancel'), role: 'cancel' },
+        { text: t('button.confirm'), handler: () => void deleteAccount() },
+      ],
+    });
+
+  return (
+    <IonPage data-testid="delete-login-page">
+      <IonHeader className="ion-no-border">
+        <IonToolbar style={{ '--background': argbToCss(ColorMode.botBackgroundColor) } as CSSProperties}>
+          <IonButtons slot="start">
+            <IonButton onClick={() => close()} aria-label={t('button.back')}>
+              <IonIcon slot="icon-only" icon={arrowBackOutline} aria-hidden="true" />
+            </IonButton>
+          </IonButtons>
+          <IonTitle className="delete-login-title">{t('setting.deletelogin')}</IonTitle>
+          <IonButtons slot="end">
+            <IonButton className="delete-login-confirm" fill="solid" onClick={confirm}>
+              {t('button.confirm')}
+            </IonButton>
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        <IonList inset className="delete-login-section">
+          <IonListHeader>
+            <p className="delete-login-notice">*. {t('setting.deleteconts')}</p>
+          </IonListHeader>
+          <IonItem>
+            <IonToggle checked onIonChange={keepOn} data-testid="switch-account">
+              {t('setting.deletelogin')}
+            </IonToggle>
+          </IonItem>
+          <IonItem>
+            <IonToggle checked onIonChange={keepOn} data-testid="switch-content">
+              {t('setting.deleteContent')}
+            </IonToggle>
+          </IonItem>
+          <IonItem lines="none">
+            <IonButton slot="end" className="delete-login-confirm" fill="solid" onClick={confirm} data-testid="delete-confirm">
+              {t('button.confirm')}
+            </IonButton>
+          </IonItem>
+        </IonList>
+      </IonContent>
+    </IonPage>
+  );
+}

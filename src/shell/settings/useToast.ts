@@ -1,0 +1,20 @@
+// Short messages at the bottom. A new message replaces the one showing (Ionic's hook would
+// drop it while the earlier one is still up).
+import { useIonToast } from '@ionic/react';
+import { useCallback, useRef } from 'react';
+
+export type ShowToast = (message: string, color?: 'danger') => void;
+
+export function useToast(): ShowToast {
+  const [present, dismiss] = useIonToast();
+  const queue = useRef<Promise<unknown>>(Promise.resolve());
+  return useCallback<ShowToast>(
+    (message, color) => {
+      queue.current = queue.current
+        .then(() => dismiss())
+        .then(() => present({ message, color, duration: 2000, position: 'bottom' }))
+        .catch((e: unknown) => console.debug('toast failed', e));
+    },
+    [present, dismiss],
+  );
+}
