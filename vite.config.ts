@@ -10,7 +10,23 @@ export default defineConfig({
   resolve: underVitest ? { conditions: [...defaultClientConditions] } : undefined,
   server: { host: '127.0.0.1', port: 5173 },
   preview: { host: '127.0.0.1', port: 4173 },
-  build: { target: 'es2022', chunkSizeWarningLimit: 1500 },
+  build: {
+    target: 'es2022',
+    chunkSizeWarningLimit: 1500,
+    rolldownOptions: {
+      output: {
+        // What every start needs in one chunk: split into many small chunks it compresses worse.
+        codeSplitting: {
+          groups: [
+            {
+              name: 'ui',
+              test: /node_modules[\\/](@ionic|@stencil|ionicons|react|react-dom|scheduler|@lit|i18next|react-i18next|@capacitor[\\/]core)[\\/]/,
+            },
+          ],
+        },
+      },
+    },
+  },
   test: {
     globals: true,
     include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts'],

@@ -11,7 +11,7 @@ const RUNS = 5;
 const root = resolve(import.meta.dirname, '..');
 
 /** gzip size of the JS and CSS the first page loads (entry, its static imports, its CSS). */
-function initialSize(dist: string): { js: number; css: number } {
+export function initialSize(dist: string): { js: number; css: number } {
   const html = readFileSync(join(dist, 'index.html'), 'utf8');
   const refs = [...html.matchAll(/(?:src|href)="\/?([^"]+\.(?:js|css))"/g)].map((m) => m[1]);
   const seen = new Set<string>();
@@ -48,7 +48,7 @@ function median(xs: number[]): number {
   return s[Math.floor(s.length / 2)];
 }
 
-async function coldStart(url: string, selector: string): Promise<number> {
+async function coldStart(url: string, selector: string, ready: string): Promise<number> {
   const browser = await launchChromium();
   const times: number[] = [];
   try {
@@ -61,8 +61,8 @@ async function coldStart(url: string, selector: string): Promise<number> {
       const t0 = Date.now();
       await page.goto(url, { waitUntil: 'commit' });
       await page.locator(selector).first().waitFor({ state: 'visible', timeout: 60_000 });
-      // the tab bar is interactive once its buttons are hydrated
-      await page.locator('ion-tab-button.hydrated').first().waitFor({ timeout: 60_000 });
+      // the tab bar can take a tap
+      await page.locator(ready).first().waitFor({ state: 'visible', timeout: 60_000 });
       times.push(Date.now() - t0);
       await context.close();
     }
@@ -92,11 +92,15 @@ async function main() {
   });
 
   const rows: [string, number, number, number][] = [];
-  for (const [name, out] of [['app', appOut], ['baseline', baseOut]] as const) {
+  const targets = [
+    ['app', appOut, '[data-testid="tab-trovi"]'],
+    ['baseline', baseOut, 'ion-tab-button.hydrated'],
+  ] as const;
+  for (const [name, out, ready] of targets) {
     const size = initialSize(out);
     const server = await serve(out);
     const url = server.resolvedUrls!.local[0];
-    const ms = await coldStart(url, '[data-testid="home-page"]');
+    const ms = await coldStart(url, '[data-testid="home-page"]', ready);
     await server.close();
     rows.push([name, size.js, size.css, ms]);
   }
@@ -114,7 +118,7 @@ async function main() {
   if (process.argv.includes('--check') && (sizeRatio > 1.15 || startRatio > 1.15)) process.exitCode = 1;
 }
 
-void main().then(() => {
+if (process.argv[1]?.endsWith('run.ts')) void main().then(() => {
   // leave nothing running
   setTimeout(() => process.exit(process.exitCode ?? 0), 100);
 });

@@ -1,13 +1,17 @@
 // The root view: the two app-wide providers, the theme, and the first page.
 import { IonApp } from '@ionic/react';
-import { useMemo } from 'react';
+import { Suspense, lazy, useMemo } from 'react';
 import { config } from './config';
 import { AuthProvider, AuthProviderContext } from './services/auth/AuthProvider';
 import { MemoProvider, MemoProviderContext } from './services/memo/MemoProvider';
 import type { Prefs } from './services/prefs';
 import { HomePage } from './shell/HomePage';
-import { IntroductionAnimationScreen } from './shell/intro/IntroductionAnimationScreen';
 import { PageHost } from './ui/routes';
+
+// The introduction shows on a first run only, so it is not in the first bundle.
+const IntroductionAnimationScreen = lazy(() =>
+  import('./shell/intro/IntroductionAnimationScreen').then((m) => ({ default: m.IntroductionAnimationScreen })),
+);
 
 /** Dark when "isDark" is true; unset counts as light. Chosen once per run. */
 export function applyThemeMode(isDark: boolean): void {
@@ -21,7 +25,13 @@ export function MyApp({ preferences }: { preferences: Prefs }) {
     const isIntro = preferences.getBool('isIntro') ?? true;
     applyThemeMode(preferences.getBool('isDark') ?? false);
     document.title = config.appTitle;
-    return isIntro ? <IntroductionAnimationScreen /> : <HomePage />;
+    return isIntro ? (
+      <Suspense fallback={null}>
+        <IntroductionAnimationScreen />
+      </Suspense>
+    ) : (
+      <HomePage />
+    );
   }, [preferences]);
   return (
     <MemoProviderContext.Provider value={memo}>

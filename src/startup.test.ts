@@ -7,6 +7,7 @@ function device(over: Partial<DevicePort> = {}): DevicePort {
   return {
     androidId: async () => 'android-id-1',
     buildNumber: async () => '42',
+    versionName: async () => '1.0.0',
     localeName: async () => 'ko-KR',
     ...over,
   };

@@ -8,6 +8,8 @@ export interface DevicePort {
   androidId(): Promise<string>;
   /** The app's build number. */
   buildNumber(): Promise<string>;
+  /** The app's version name, for example "1.0.0". */
+  versionName(): Promise<string>;
   /** The platform's locale name, for example "ko-KR". */
   localeName(): Promise<string>;
 }
@@ -26,6 +28,9 @@ export const capacitorDevice: DevicePort = {
   },
   async buildNumber() {
     return (await App.getInfo()).build;
+  },
+  async versionName() {
+    return (await App.getInfo()).version;
   },
   async localeName() {
     return (await Device.getLanguageTag()).value;
@@ -52,6 +57,9 @@ export const webDevice: DevicePort = {
   },
   async buildNumber() {
     return import.meta.env.VITE_BUILD_NUMBER || '1';
+  },
+  async versionName() {
+    return import.meta.env.VITE_VERSION_NAME || '1.0.0';
   },
   async localeName() {
     return navigator.language || 'en-US';

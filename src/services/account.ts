@@ -33,12 +33,15 @@ export async function fetchVersion(): Promise<VersionInfo | null> {
   };
 }
 
-/** The version check: stores both image server addresses; answers the reply (null when not 200). */
+/**
+ * The version check: stores both image server addresses; answers the reply (null when not 200).
+ * An address missing from the reply leaves the stored one.
+ */
 export async function checkVersion(prefs: Prefs): Promise<VersionInfo | null> {
   const info = await fetchVersion();
   if (info) {
-    await prefs.setString('profileImageServer', info.profileImageServer);
-    await prefs.setString('feedImageServer', info.feedImageServer);
+    if (info.profileImageServer !== '') await prefs.setString('profileImageServer', info.profileImageServer);
+    if (info.feedImageServer !== '') await prefs.setString('feedImageServer', info.feedImageServer);
   }
   return info;
 }

@@ -1,39 +1,26 @@
-// Date texts the services and pages share.
-import { format } from 'date-fns';
-import { enUS } from 'date-fns/locale/en-US';
-import { ja } from 'date-fns/locale/ja';
-import { ko } from 'date-fns/locale/ko';
-import { zhCN } from 'date-fns/locale/zh-CN';
-import type { Locale } from 'date-fns';
+// Date texts the services and pages share. The fixed forms are written by hand so that
+// start-up does not load a date library; month and day names come from dateNames.ts.
 
-/** date-fns carries its locale data in the bundle, so there is nothing to load at start-up. */
-export async function initDateFormatting(): Promise<void> {}
+const pad = (n: number, width = 2) => String(n).padStart(width, '0');
 
 /** "yyyy-MM-dd" in local time. */
 export function formatYmdDash(date: Date): string {
-  return format(date, 'yyyy-MM-dd');
+  return `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
 }
 
 /** "yyyyMMdd" in local time. */
 export function formatYmd(date: Date): string {
-  return format(date, 'yyyyMMdd');
+  return `${pad(date.getFullYear(), 4)}${pad(date.getMonth() + 1)}${pad(date.getDate())}`;
 }
 
-/** The date-fns locale for an app language ("ko-KR", "ja", ...); English for anything else. */
-export function localeFor(lang: string): Locale {
-  switch (lang.slice(0, 2).toLowerCase()) {
-    case 'ko':
-      return ko;
-    case 'zh':
-      return zhCN;
-    case 'ja':
-      return ja;
-    default:
-      return enUS;
-  }
+/** "MM/dd, hh:mm a" in local time with the English AM/PM marker, e.g. "03/14, 09:05 PM". */
+export function formatMonthDayTime12(date: Date): string {
+  const h = date.getHours();
+  const h12 = h % 12 === 0 ? 12 : h % 12;
+  return `${pad(date.getMonth() + 1)}/${pad(date.getDate())}, ${pad(h12)}:${pad(date.getMinutes())} ${h < 12 ? 'AM' : 'PM'}`;
 }
 
-/** A date-fns pattern with month and day names in the app language. */
-export function formatPattern(date: Date, pattern: string, lang: string): string {
-  return format(date, pattern, { locale: localeFor(lang) });
+/** Loads the month and day names of the interface languages (awaited at start-up). */
+export function initDateFormatting(): Promise<void> {
+  return import('./dateNames').then((m) => m.loadDateLocales());
 }

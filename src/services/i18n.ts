@@ -1,6 +1,5 @@
 // Interface texts: one flat table per language under /assets/i18n, loaded on demand.
 import i18next from 'i18next';
-import HttpBackend from 'i18next-http-backend';
 import { initReactI18next } from 'react-i18next';
 
 export const SUPPORTED_LANGS = ['en-US', 'ko-KR', 'zh-CN', 'ja-JP'] as const;
@@ -11,6 +10,19 @@ export const isSupportedLang = (l: string): l is AppLang => (SUPPORTED_LANGS as 
 /** "ko-KR" on a Korean device, else "en-US". */
 export const langForLocale = (locale: string): AppLang => (locale.slice(0, 2) === 'ko' ? 'ko-KR' : 'en-US');
 
+// Tables are plain JSON files beside the app; one fetch per language.
+function jsonBackend(loadPath: string) {
+  return {
+    type: 'backend' as const,
+    init() {},
+    read(lng: string, _ns: string, done: (err: unknown, data?: Record<string, string>) => void) {
+      fetch(loadPath.replace('{{lng}}', encodeURIComponent(lng)))
+        .then((r) => (r.ok ? (r.json() as Promise<Record<string, string>>) : Promise.reject(new Error(`HTTP ${r.status}`))))
+        .then((data) => done(null, data), (e: unknown) => done(e));
+    },
+  };
+}
+
 let initPromise: Promise<unknown> | null = null;
 
 /** Starts the loader (or switches it) to the language; callers need not wait. */
@@ -18,7 +30,7 @@ export function startTranslations(lang: string, loadPath = `${import.meta.env.BA
   const lng = isSupportedLang(lang) ? lang : 'en-US';
   if (!initPromise) {
     initPromise = i18next
-      .use(HttpBackend)
+      .use(jsonBackend(loadPath))
       .use(initReactI18next)
       .init({
         lng,
@@ -28,7 +40,6 @@ export function startTranslations(lang: string, loadPath = `${import.meta.env.BA
         keySeparator: false,
         nsSeparator: false,
         interpolation: { escapeValue: false },
-        backend: { loadPath },
         react: { useSuspense: false },
       });
     return initPromise;

@@ -12,6 +12,9 @@ import { Prefs } from '../services/prefs';
 import { darkModeFlag } from '../ui/colors';
 import { HomePage } from './HomePage';
 
+// The chat tab has its own tests; here it only has to be there.
+vi.mock('../chat/pages', () => ({ ChatPage3: () => <div data-testid="tab-page-trovi" /> }));
+
 let push: MemoryPush;
 let badge: ReturnType<typeof memoryBadge>;
 

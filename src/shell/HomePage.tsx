@@ -1,14 +1,12 @@
 // The home page: five tabs over a bottom bar, the general chat first. It sets up push
 // messages and keeps the feed closed to signed-out users.
-import { IonAlert, IonContent, IonHeader, IonIcon, IonPage, IonRippleEffect, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent, IonHeader, IonIcon, IonPage, IonRippleEffect, IonTitle, IonToolbar } from '@ionic/react';
 import { cartOutline, rocketOutline, settingsOutline } from 'ionicons/icons';
-import { useEffect, useState } from 'react';
+import { Suspense, lazy, useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { badgePort, firebaseSetting, pushPort, type PushNotice } from '../platform/push';
 import { useAuthProvider } from '../services/auth/AuthProvider';
 import { darkModeFlag } from '../ui/colors';
-import { SettingWidgetIOS } from './settings/SettingWidgetIOS';
-import { SignInDialog } from './SignInDialog';
 import './home.css';
 
 // ionicons has no tractor; this one is drawn in its outline style.
@@ -29,6 +27,14 @@ export const HOME_TABS = [
   { tab: 'setting', label: 'home.Setting', icon: settingsOutline },
 ] as const;
 
+// Only the start tab is in the first bundle; the others load when first opened.
+const ChatPage3 = lazy(() => import('../chat/pages').then((m) => ({ default: m.ChatPage3 })));
+const SettingWidgetIOS = lazy(() => import('./settings/SettingWidgetIOS').then((m) => ({ default: m.SettingWidgetIOS })));
+
+// Dialogs load when first needed.
+const SignInDialog = lazy(() => import('./SignInDialog').then((m) => ({ default: m.SignInDialog })));
+const PushNoticeDialog = lazy(() => import('./PushNoticeDialog').then((m) => ({ default: m.PushNoticeDialog })));
+
 const START_TAB = 2;
 const FEED_TAB = 3;
 const SETTING_TAB = 4;
@@ -46,10 +52,21 @@ function Placeholder({ tab, title }: { tab: string; title: string }) {
   );
 }
 
-// The catalogue, wallet, chat and feed pages land with their own parts of the app.
+// The catalogue, wallet and feed pages land with their own parts of the app.
 function TabPage({ index }: { index: number }) {
   const { t } = useTranslation();
-  if (index === SETTING_TAB) return <SettingWidgetIOS />;
+  if (index === START_TAB)
+    return (
+      <Suspense fallback={null}>
+        <ChatPage3 />
+      </Suspense>
+    );
+  if (index === SETTING_TAB)
+    return (
+      <Suspense fallback={null}>
+        <SettingWidgetIOS />
+      </Suspense>
+    );
   const x = HOME_TABS[index];
   return <Placeholder tab={x.tab} title={t(x.label)} />;
 }
@@ -60,6 +77,10 @@ export function HomePage() {
   const [index, setIndex] = useState(START_TAB);
   const [askSignIn, setAskSignIn] = useState(false);
   const [notice, setNotice] = useState<PushNotice | null>(null);
+  const [askedSignIn, setAskedSignIn] = useState(false);
+  const [hadNotice, setHadNotice] = useState(false);
+  if (askSignIn && !askedSignIn) setAskedSignIn(true);
+  if (notice && !hadNotice) setHadNotice(true);
 
   useEffect(() => {
     const badge = badgePort();
@@ -108,22 +129,19 @@ export function HomePage() {
           );
         })}
       </nav>
-      <SignInDialog
-        isOpen={askSignIn}
-        onDismiss={() => setAskSignIn(false)}
-        onSignedIn={() => {
-          setAskSignIn(false);
-          setIndex(FEED_TAB);
-        }}
-      />
-      {/* the message's texts are plain text: the alert does not read them as HTML */}
-      <IonAlert
-        isOpen={notice !== null}
-        header={notice?.title}
-        message={notice?.body}
-        buttons={[t('button.confirm')]}
-        onDidDismiss={() => setNotice(null)}
-      />
+      <Suspense fallback={null}>
+        {askedSignIn && (
+          <SignInDialog
+            isOpen={askSignIn}
+            onDismiss={() => setAskSignIn(false)}
+            onSignedIn={() => {
+              setAskSignIn(false);
+              setIndex(FEED_TAB);
+            }}
+          />
+        )}
+        {hadNotice && <PushNoticeDialog notice={notice} onDismiss={() => setNotice(null)} />}
+      </Suspense>
     </IonPage>
   );
 }

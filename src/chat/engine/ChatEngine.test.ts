@@ -42,6 +42,7 @@ interface Setup {
   keys?: TroviKeyData | null;
   prefs?: Record<string, unknown>;
   sql?: SqlDatabase;
+  textsReady?: () => Promise<unknown>;
 }
 
 async function setup(s: Setup = {}) {
@@ -64,6 +65,7 @@ async function setup(s: Setup = {}) {
     services,
     now: () => clock.now,
     log: () => {},
+    textsReady: s.textsReady,
   });
   engine.onNotice((n) => notices.push(n));
   engine.open();
@@ -140,6 +142,15 @@ describe('opening a chat', () => {
       ['bot', 'hi'],
     ]);
     expect(again.engine.conversation.map((e) => e.role)).toEqual(['system']);
+  });
+
+  it('the greeting waits for the translation tables', async () => {
+    const texts = deferred<void>();
+    const { rows } = await setup({ textsReady: () => texts.promise });
+    expect(rows()).toEqual([]);
+    texts.resolve();
+    await drain();
+    expect(rows()).toEqual([GREETING]);
   });
 
   it('a stored row without a key gets "0" on screen', async () => {

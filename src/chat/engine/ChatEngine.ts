@@ -49,6 +49,8 @@ export interface ChatEngineOptions {
   services?: ChatServices;
   now?: () => number;
   log?: (message: string, error?: unknown) => void;
+  /** Resolves once the translation tables are there, so the greeting is not shown as its key. */
+  textsReady?: () => Promise<unknown>;
 }
 
 /** Translation keys of the short messages the page shows as toasts. */
@@ -101,6 +103,7 @@ export class ChatEngine {
   private readonly services: ChatServices;
   private readonly now: () => number;
   private readonly log: (message: string, error?: unknown) => void;
+  private readonly textsReady: () => Promise<unknown>;
 
   private snapshot: ChatSnapshot = {
     messages: [],
@@ -136,6 +139,7 @@ export class ChatEngine {
     this.services = options.services ?? defaultChatServices;
     this.now = options.now ?? Date.now;
     this.log = options.log ?? defaultLog;
+    this.textsReady = options.textsReady ?? (() => Promise.resolve());
     this.subject = this.variant.subject(this.topic);
     this.topicKey = this.variant.topicKey(this.topic);
     this.deviceId = this.prefs.getPref('deviceId');
@@ -237,6 +241,7 @@ export class ChatEngine {
     let rows: MessageMemo[];
     try {
       rows = await this.variant.loadMemos(this.db, this.topicKey);
+      if (rows.length === 0) await this.textsReady();
     } catch (e) {
       this.log('memo load failed', e);
       return;

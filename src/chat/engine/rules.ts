@@ -1,7 +1,6 @@
 // Text rules of the chat: the system entry, what of an answer the history keeps, the request
 // texts of the topics and the translate topics.
-import { format } from 'date-fns';
-import { enUS } from 'date-fns/locale/en-US';
+import { formatMonthDayTime12 } from '../../services/dates';
 import { localChangePaPagoCode } from '../../services/papago';
 
 export const SYSTEM_PREFIX =
@@ -9,7 +8,7 @@ export const SYSTEM_PREFIX =
 
 /** The first entry of every conversation: who the bot is and when the keys arrived. */
 export function systemEntryContent(keysArrivedAt: Date, tail: string): string {
-  return `${SYSTEM_PREFIX}${format(keysArrivedAt, 'MM/dd, hh:mm a', { locale: enUS })} | ${tail}`;
+  return `${SYSTEM_PREFIX}${formatMonthDayTime12(keysArrivedAt)} | ${tail}`;
 }
 
 /** The answer up to its first line break; the whole answer when it has none or starts with one. */

@@ -22,6 +22,18 @@ export const ChatDepsContext = createContext<ChatDeps>({});
 
 export const useChatDeps = (): ChatDeps => useContext(ChatDepsContext);
 
+/** Resolves once the tables of the current language have loaded (or failed to). */
+function translationsReady(): Promise<void> {
+  if (i18next.isInitialized && i18next.hasLoadedNamespace('translation')) return Promise.resolve();
+  return new Promise((resolve) => {
+    const done = () => {
+      for (const event of ['initialized', 'loaded', 'failedLoading'] as const) i18next.off(event, done);
+      resolve();
+    };
+    for (const event of ['initialized', 'loaded', 'failedLoading'] as const) i18next.on(event, done);
+  });
+}
+
 /** The page's conversation, opened with the page and closed when it goes. */
 export function useChatEngine(variant: ChatVariantName, topic?: TopicMap): ChatEngine {
   const memo = useMemoProvider();
@@ -36,6 +48,7 @@ export function useChatEngine(variant: ChatVariantName, topic?: TopicMap): ChatE
         t: (key) => i18next.t(key),
         services: deps.services,
         now: deps.now,
+        textsReady: translationsReady,
       }),
   );
   useEffect(() => {

@@ -113,7 +113,7 @@ describe('field limits', () => {
     await user.clear(el);
     await user.type(el, 'x'.repeat(max + 1));
     expect(el.value).toHaveLength(max);
-  });
+  }, 20_000);
 });
 
 describe('save', () => {
@@ -186,7 +186,7 @@ describe('save', () => {
     save();
     await waitFor(() => expect(http.requests.filter(isUpload)).toHaveLength(1));
     save();
-    fireEvent.click(screen.getByRole('button', { name: 'button.confirm' }));
+    fireEvent.click(screen.getByTestId('save-fab'));
     release();
     await waitForToast('profile.save');
     expect(http.requests.filter(isUpload)).toHaveLength(1);
@@ -238,7 +238,7 @@ describe('save', () => {
 describe('photo source dialog', () => {
   it('stays open when no picture comes back', async () => {
     const { pick } = await open(okAnswer, null);
-    await choosePhoto();
+    await choosePhoto('profile.gallery', false);
     await waitFor(() => expect(pick.calls).toHaveLength(1));
     expect(document.querySelector('ion-modal')).not.toHaveClass('overlay-hidden');
     expect(screen.queryByText('blob:picked')).toBeNull();

@@ -196,7 +196,7 @@ export function ProfileAdd() {
         />
 
         <IonFab vertical="bottom" horizontal="end" slot="fixed">
-          <IonFabButton size="small" aria-label={t('button.confirm')} onClick={() => void save()}>
+          <IonFabButton size="small" aria-label={t('button.confirm')} data-testid="save-fab" onClick={() => void save()}>
             <IonIcon icon={checkmark} aria-hidden="true" />
           </IonFabButton>
         </IonFab>

@@ -22,8 +22,8 @@ recordToasts();
 
 const VERSION_URL = 'https://api.example/trovi/version/android.php';
 const servers = { profileImageServer: 'https://img.example/profile/', feedImageServer: 'https://img.example/feed/' };
-// The browser build's installed version (no build number given to the test build).
-const INSTALLED = '1';
+// The browser build's installed version name (no version name given to the test build).
+const INSTALLED = '1.0.0';
 
 type Answer = (req: HttpRequest) => HttpResponse | Promise<HttpResponse>;
 const defaultAnswer: Answer = (req) =>

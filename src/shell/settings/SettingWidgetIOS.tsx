@@ -80,7 +80,7 @@ export function SettingWidgetIOS() {
   useEffect(() => {
     ColorMode.changeColor(darkModeFlag.isDarkMode);
     const installed = defaultDevice()
-      .buildNumber()
+      .versionName()
       .catch(() => '');
     checkVersion(prefs)
       .then(async (info) => {

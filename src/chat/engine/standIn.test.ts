@@ -1,0 +1,108 @@
+// The road of a chat line through the real services, against the local stand-in.
+import { startStandIn, type RunningStandIn } from '../../../server/testing';
+import { overrideConfig } from '../../config';
+import { fetchHttp, setHttp } from '../../platform/http';
+import { memoryKeyValue } from '../../platform/keyValue';
+import { openMemoryDatabase, type SqlDatabase } from '../../platform/sqlite';
+import { resetKeysLoadedForTests } from '../../services/keys';
+import { DatabaseMemo } from '../../services/memo/DatabaseMemo';
+import { MessageMemo } from '../../services/memo/MessageMemo';
+import { Prefs } from '../../services/prefs';
+import { FIXED_ANSWER } from '../../services/relay';
+import { captureConsole, useDevConfig } from '../../services/server/testSupport';
+import { ChatEngine } from './ChatEngine';
+import type { ChatVariantName, TopicMap } from './variants';
+
+let standIn: RunningStandIn;
+
+captureConsole();
+
+beforeAll(async () => {
+  useDevConfig();
+  standIn = await startStandIn({ seed: false });
+  overrideConfig({ apiBaseUrl: standIn.url, papagoUrl: `${standIn.url}/papago` });
+  setHttp(fetchHttp);
+  resetKeysLoadedForTests();
+});
+
+afterAll(async () => {
+  setHttp(null);
+  await standIn?.close();
+});
+
+const switchTo = (patch: Record<string, string>) =>
+  fetch(`${standIn.url}/__switch`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(patch) });
+
+beforeEach(async () => {
+  await fetch(`${standIn.url}/__switch`, { method: 'DELETE' });
+  await fetch(`${standIn.url}/__log`, { method: 'DELETE' });
+});
+
+interface Logged {
+  method: string;
+  url: string;
+  body?: Record<string, unknown>;
+}
+const requestLog = async () => (await (await fetch(`${standIn.url}/__log`)).json()) as Logged[];
+
+async function openChat(variant: ChatVariantName = 'general', topic?: TopicMap) {
+  const sql: SqlDatabase = await openMemoryDatabase();
+  const prefs = await Prefs.open(memoryKeyValue({ deviceId: '"dev-road"', lang: '"ko-KR"' }));
+  const engine = new ChatEngine({ variant, topic, prefs, db: new DatabaseMemo(async () => sql), t: (k) => `t:${k}`, log: () => {} });
+  engine.open();
+  const stored = async () => (await sql.query('SELECT * FROM Memo ORDER BY timestamp')).map((r) => MessageMemo.fromMap(r).content);
+  /** Waits until no send is pending (the spinner goes off). */
+  const answered = () => vi.waitFor(() => expect(engine.getSnapshot().isLoading).toBe(false), { timeout: 10_000 });
+  const send = async (text: string) => {
+    engine.setInput(text);
+    await engine.inputTextSend();
+  };
+  return { engine, prefs, stored, answered, send };
+}
+
+describe('a chat line on the road', () => {
+  it('goes out in English, comes back in the language of the line, is stored, logged and counted', async () => {
+    const { engine, stored, send, answered } = await openChat();
+    await send('안녕');
+    await answered();
+    await engine.whenWritten();
+    expect(await stored()).toEqual(['안녕', '[ko] Echo: [en] 안녕']);
+    // the log and the counter are not waited for
+    await vi.waitFor(async () => {
+      const log = await requestLog();
+      const chatLog = log.find((r) => r.url === '/SETDATA/trovi/MENU_MGT_S005_S102/insert');
+      expect(chatLog?.body).toMatchObject({ mb1: 'dev-road', mb2: '안녕', mb3: '[ko] Echo: [en] 안녕', mb6: 'chatGPT3', mb8: '', mb9: 'trovi' });
+      expect(log.some((r) => r.url.startsWith('/SETKEY/trovi/MENU_MGT_S005_S100/update/mb1/dev-road'))).toBe(true);
+    });
+  });
+
+  it('a relay that answers with an error status gives the fixed answer', async () => {
+    await switchTo({ relay: 'error' });
+    const { stored, send, answered, engine } = await openChat();
+    await send('hello');
+    await answered();
+    await engine.whenWritten();
+    expect(await stored()).toEqual(['hello', FIXED_ANSWER]);
+  });
+
+  it('a dropped connection leaves the failure text in the waiting row', async () => {
+    await switchTo({ relay: 'drop' });
+    const { stored, send, engine } = await openChat();
+    await send('hello');
+    await engine.whenWritten();
+    expect(await stored()).toEqual(['hello', 't:chat.relayFailed']);
+    expect(engine.getSnapshot().isLoading).toBe(false);
+  });
+
+  it('a send before the keys arrive waits for them', async () => {
+    await switchTo({ keys: 'hang' });
+    const { engine, stored, answered } = await openChat('market', { mb0: 'M1', mb1: 'Q:[prompt]', mb3: 'hint', mb4: 'T', mb15: 'user', mb18: 'S' });
+    engine.setInput('hello');
+    void engine.inputTextSend();
+    expect(engine.getSnapshot().keyState).toBe('waiting');
+    await switchTo({ keys: 'ok' });
+    await answered();
+    await engine.whenWritten();
+    expect(await stored()).toEqual(['hello', 'Echo: Q: hello ']);
+  });
+});
