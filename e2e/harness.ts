@@ -71,3 +71,12 @@ export async function standInLog(): Promise<{ method: string; url: string; segme
 export async function clearStandInLog(): Promise<void> {
   await fetch(`${standInUrl()}/__log`, { method: 'DELETE' });
 }
+
+/** Sets stand-in switches, e.g. { relay: 'drop' }. */
+export async function standInSwitch(values: Record<string, string>): Promise<void> {
+  await fetch(`${standInUrl()}/__switch`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(values) });
+}
+
+export async function resetStandInSwitches(): Promise<void> {
+  await fetch(`${standInUrl()}/__switch`, { method: 'DELETE' });
+}

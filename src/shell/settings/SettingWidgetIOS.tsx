@@ -216,7 +216,7 @@ export function SettingWidgetIOS() {
   } as CSSProperties;
 
   return (
-    <IonPage data-testid="settings-page">
+    <IonPage data-testid="settings-page" className="settings-page">
       <IonHeader className="ion-no-border">
         <IonToolbar style={pageStyle}>
           <div slot="end" className="settings-appbar-account">

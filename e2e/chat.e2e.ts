@@ -1,0 +1,75 @@
+import { afterAll, afterEach, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { appUrl, clearStandInLog, closeBrowser, phone, resetStandInSwitches, shot, standInLog, standInSwitch } from './harness';
+
+afterAll(closeBrowser);
+afterEach(resetStandInSwitches);
+
+const FIXED = 'Hello My Name is Ravari , Nice to meet you';
+const rows = (page: Page) => page.getByTestId('chat-row');
+
+async function openChat(prefs: Record<string, unknown> = {}) {
+  const opened = await phone({ prefs: { isIntro: false, lang: 'ko-KR', ...prefs } });
+  await opened.page.goto(appUrl());
+  await opened.page.getByTestId('chat-input').waitFor();
+  return opened;
+}
+
+async function send(page: Page, text: string) {
+  await page.getByTestId('chat-input').fill(text);
+  await page.getByTestId('chat-send').click();
+}
+
+it('a Korean line is stored, translated, relayed, answered in Korean, and still there after a reload', async () => {
+  await clearStandInLog();
+  const { context, page } = await openChat();
+  // the keys arrive before the first send can go out
+  await page.waitForFunction(() => document.querySelectorAll('[data-testid="chat-row"]').length >= 1);
+  await send(page, '안녕하세요 트로비');
+  const answer = rows(page).filter({ hasText: 'Echo:' });
+  await answer.waitFor();
+  // the stand-in marks each translation with its target, en on the way in and ko on the way
+  // back; the bot bubble spaces the brackets
+  await expect(answer.textContent()).resolves.toContain('[ ko ]');
+  await expect(answer.textContent()).resolves.toContain('[ en ]');
+  await expect(page.getByTestId('chat-input').inputValue()).resolves.toBe('');
+  const log = await standInLog();
+  const relay = log.find((r) => r.url === '/trovi/message/chat_message_role.php');
+  const prompt = (relay?.body as { prompt: { role: string; content: string }[] }).prompt;
+  expect(prompt[0].role).toBe('system');
+  expect(prompt.at(-1)).toEqual({ role: 'user', content: '[en] 안녕하세요 트로비' });
+  expect(log.some((r) => r.url === '/SETDATA/trovi/MENU_MGT_S005_S102/insert')).toBe(true);
+  await shot(page, 'chat-answered');
+
+  await page.reload();
+  await page.getByTestId('chat-input').waitFor();
+  await rows(page).filter({ hasText: '안녕하세요 트로비' }).first().waitFor();
+  await rows(page).filter({ hasText: 'Echo:' }).first().waitFor();
+  await context.close();
+});
+
+it('without keys the fixed answer shows at once', async () => {
+  await standInSwitch({ keys: 'emptyKey' });
+  const { context, page } = await openChat();
+  await page.waitForFunction(() => document.querySelectorAll('[data-testid="chat-row"]').length >= 1);
+  await send(page, 'no keys here');
+  await rows(page).filter({ hasText: FIXED }).waitFor();
+  const log = await standInLog();
+  expect(log.some((r) => r.url === '/trovi/message/chat_message_role.php' && JSON.stringify(r.body).includes('no keys here'))).toBe(false);
+  await context.close();
+});
+
+it.each([
+  ['an error status shows the fixed answer', 'error', FIXED],
+  ['an unreachable relay shows a failure row', 'drop', '답변을 받지 못했습니다'],
+])('%s, with the input free', async (_name, relay, expected) => {
+  const { context, page } = await openChat();
+  await page.waitForFunction(() => document.querySelectorAll('[data-testid="chat-row"]').length >= 1);
+  await standInSwitch({ relay });
+  await send(page, `relay ${relay}`);
+  await rows(page).filter({ hasText: expected }).waitFor();
+  await page.getByTestId('chat-spinner').waitFor({ state: 'hidden' });
+  await expect(page.getByTestId('chat-input').isEditable()).resolves.toBe(true);
+  await shot(page, `chat-relay-${relay}`);
+  await context.close();
+});
