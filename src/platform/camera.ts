@@ -66,7 +66,7 @@ async function scaleDown(file: Blob): Promise<Blob> {
 }
 
 /** Opens a hidden file input; resolves with its file, or null when the chooser closes without one. */
-function chooseFile(source: PictureSource): Promise<File | null> {
+export function chooseFile(source: PictureSource): Promise<File | null> {
   return new Promise((resolve) => {
     const input = document.createElement('input');
     input.type = 'file';

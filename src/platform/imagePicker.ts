@@ -1,8 +1,9 @@
 // Image picker port: one picture from the camera or the gallery, scaled to a maximum height.
 import { Camera, CameraResultType, CameraSource } from '@capacitor/camera';
+import { chooseFile, isCancel, type PictureSource } from './camera';
 import { isNative } from './native';
 
-export type ImageSource = 'camera' | 'gallery';
+export type ImageSource = PictureSource;
 
 export interface PickOptions {
   /** The picture is scaled down (aspect kept) to at most this many pixels high. */
@@ -21,12 +22,6 @@ const TYPE_OF_FORMAT: Record<string, string> = {
   gif: 'image/gif',
   webp: 'image/webp',
 };
-
-/** The plugin reports a cancelled picker as an error; its codes and texts differ by platform. */
-function isCancel(e: unknown): boolean {
-  const err = e as { code?: unknown; message?: unknown } | null;
-  return /cancel/i.test(`${String(err?.code ?? '')} ${String(err?.message ?? e ?? '')}`);
-}
 
 export const capacitorImagePicker: ImagePickerPort = {
   async pick(source, { maxHeight }) {
@@ -76,22 +71,9 @@ async function scaleToHeight(file: File, maxHeight: number): Promise<Blob> {
 }
 
 export const webImagePicker: ImagePickerPort = {
-  pick(source, { maxHeight }) {
-    return new Promise((resolve) => {
-      const input = document.createElement('input');
-      input.type = 'file';
-      input.accept = 'image/*';
-      if (source === 'camera') input.setAttribute('capture', 'environment');
-      input.style.display = 'none';
-      const done = (file: File | null) => {
-        input.remove();
-        resolve(file ? scaleToHeight(file, maxHeight) : null);
-      };
-      input.addEventListener('change', () => done(input.files?.[0] ?? null), { once: true });
-      input.addEventListener('cancel', () => done(null), { once: true });
-      document.body.appendChild(input);
-      input.click();
-    });
+  async pick(source, { maxHeight }) {
+    const file = await chooseFile(source);
+    return file ? scaleToHeight(file, maxHeight) : null;
   },
 };
 

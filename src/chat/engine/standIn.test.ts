@@ -1,7 +1,4 @@
 // The road of a chat line through the real services, against the local stand-in.
-import { startStandIn, type RunningStandIn } from '../../../server/testing';
-import { overrideConfig } from '../../config';
-import { fetchHttp, setHttp } from '../../platform/http';
 import { memoryKeyValue } from '../../platform/keyValue';
 import { openMemoryDatabase, type SqlDatabase } from '../../platform/sqlite';
 import { resetKeysLoadedForTests } from '../../services/keys';
@@ -9,33 +6,24 @@ import { DatabaseMemo } from '../../services/memo/DatabaseMemo';
 import { MessageMemo } from '../../services/memo/MessageMemo';
 import { Prefs } from '../../services/prefs';
 import { FIXED_ANSWER } from '../../services/relay';
-import { captureConsole, useDevConfig } from '../../services/server/testSupport';
+import { captureConsole, useStandIn } from '../../services/server/testSupport';
 import { ChatEngine } from './ChatEngine';
 import type { ChatVariantName, TopicMap } from './variants';
 
-let standIn: RunningStandIn;
+const standIn = useStandIn();
 
 captureConsole();
 
 beforeAll(async () => {
-  useDevConfig();
-  standIn = await startStandIn({ seed: false });
-  overrideConfig({ apiBaseUrl: standIn.url, papagoUrl: `${standIn.url}/papago` });
-  setHttp(fetchHttp);
   resetKeysLoadedForTests();
 });
 
-afterAll(async () => {
-  setHttp(null);
-  await standIn?.close();
-});
-
 const switchTo = (patch: Record<string, string>) =>
-  fetch(`${standIn.url}/__switch`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(patch) });
+  fetch(`${standIn().url}/__switch`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(patch) });
 
 beforeEach(async () => {
-  await fetch(`${standIn.url}/__switch`, { method: 'DELETE' });
-  await fetch(`${standIn.url}/__log`, { method: 'DELETE' });
+  await fetch(`${standIn().url}/__switch`, { method: 'DELETE' });
+  await fetch(`${standIn().url}/__log`, { method: 'DELETE' });
 });
 
 interface Logged {
@@ -43,7 +31,7 @@ interface Logged {
   url: string;
   body?: Record<string, unknown>;
 }
-const requestLog = async () => (await (await fetch(`${standIn.url}/__log`)).json()) as Logged[];
+const requestLog = async () => (await (await fetch(`${standIn().url}/__log`)).json()) as Logged[];
 
 async function openChat(variant: ChatVariantName = 'general', topic?: TopicMap) {
   const sql: SqlDatabase = await openMemoryDatabase();

@@ -1,34 +1,22 @@
 // The services against the local stand-in server, over real HTTP.
-import { startStandIn, type RunningStandIn } from '../../../server/testing';
-import { overrideConfig } from '../../config';
 import { memoryKeyValue } from '../../platform/keyValue';
-import { fetchHttp, setHttp } from '../../platform/http';
 import { chatbotMessageImage } from '../imageGen';
 import { keysLoaded, resetKeysLoadedForTests, settokenIOS, type TroviKeyData } from '../keys';
 import { postRequest } from '../papago';
 import { Prefs } from '../prefs';
 import { chatbotMessage, type ReplyMap } from '../relay';
 import { getJson, headersFor, postJson, readRows, tablePaths } from '.';
-import { captureConsole, useDevConfig } from './testSupport';
+import { captureConsole, useStandIn } from './testSupport';
 
-let standIn: RunningStandIn;
+const standIn = useStandIn();
 let keys: TroviKeyData;
 const id = { deviceId: 'dev-standin', timestamp: 'token' };
 
 captureConsole();
 
 beforeAll(async () => {
-  useDevConfig();
-  standIn = await startStandIn({ seed: false });
-  overrideConfig({ apiBaseUrl: standIn.url, papagoUrl: `${standIn.url}/papago` });
-  setHttp(fetchHttp);
   resetKeysLoadedForTests();
   keys = await settokenIOS(id.deviceId, 'chatGPT3');
-});
-
-afterAll(async () => {
-  setHttp(null);
-  await standIn?.close();
 });
 
 describe('services against the stand-in', () => {
@@ -36,7 +24,7 @@ describe('services against the stand-in', () => {
     expect(keysLoaded()).toBe(true);
     expect(keys.gptKey).toMatch(/^sk-/);
     expect(keys.papagokey).not.toBe('');
-    expect(keys.stablediffusionurl).toBe(`${standIn.url}/sd/v1/`);
+    expect(keys.stablediffusionurl).toBe(`${standIn().url}/sd/v1/`);
   });
 
   it('carries a path value with "/", "?", "#", Korean and spaces as one segment', async () => {
@@ -47,7 +35,7 @@ describe('services against the stand-in', () => {
     const read = await getJson(tablePaths.list(table, 'mb1', value), headersFor('comments', id));
     expect(read.status).toBe(200);
     expect(readRows(read.data).map((r) => [r.mb1, r.mb2])).toEqual([[value, 'x']]);
-    const listed = standIn.app.standIn.log.list().at(-1)!;
+    const listed = standIn().app.standIn.log.list().at(-1)!;
     expect(listed.segments).toEqual(['api', 'list_trovi', 'trovi', table, 'mb1', value]);
   });
 

@@ -3,13 +3,30 @@
 import { fileURLToPath } from 'node:url';
 import { loadEnv } from 'vite';
 import { overrideConfig, readConfig } from '../../config';
-import { setHttp, type HttpPort, type HttpRequest, type HttpResponse } from '../../platform/http';
+import { startStandIn, type RunningStandIn } from '../../../server/testing';
+import { fetchHttp, setHttp, type HttpPort, type HttpRequest, type HttpResponse } from '../../platform/http';
 
 const root = fileURLToPath(new URL('../../..', import.meta.url));
 
 /** Point the config at the values of .env.development (vitest itself runs in "test" mode). */
 export function useDevConfig(): void {
   overrideConfig(readConfig(loadEnv('development', root, 'VITE_')));
+}
+
+/** Starts the stand-in for this test file and points the services at it over real HTTP. */
+export function useStandIn(opts: { seed?: boolean } = {}): () => RunningStandIn {
+  let standIn: RunningStandIn | undefined;
+  beforeAll(async () => {
+    useDevConfig();
+    standIn = await startStandIn({ seed: opts.seed ?? false });
+    overrideConfig({ apiBaseUrl: standIn.url, papagoUrl: `${standIn.url}/papago` });
+    setHttp(fetchHttp);
+  });
+  afterAll(async () => {
+    setHttp(null);
+    await standIn?.close();
+  });
+  return () => standIn!;
 }
 
 export interface FakeHttp extends HttpPort {
