@@ -20,7 +20,7 @@ export default defineConfig({
           groups: [
             {
               name: 'ui',
-              test: /node_modules[\\/](@ionic|@stencil|ionicons|react|react-dom|scheduler|@lit|i18next|react-i18next|@capacitor[\\/]core)[\\/]/,
+              test: /node_modules[\\/](@ionic|@stencil|ionicons[\\/](?!icons)|react|react-dom|scheduler|@lit|i18next|react-i18next|@capacitor[\\/]core)[\\/]/,
             },
           ],
         },

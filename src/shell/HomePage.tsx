@@ -1,7 +1,11 @@
 // The home page: five tabs over a bottom bar, the general chat first. It sets up push
 // messages and keeps the feed closed to signed-out users.
 import { IonContent, IonHeader, IonIcon, IonPage, IonRippleEffect, IonTitle, IonToolbar } from '@ionic/react';
-import { cartOutline, rocketOutline, settingsOutline } from 'ionicons/icons';
+// Single icon files (from ionicons, MIT), so the start bundle does not carry the icon set
+// the other pages use.
+import cartOutline from './icons/cart-outline.svg';
+import rocketOutline from './icons/rocket-outline.svg';
+import settingsOutline from './icons/settings-outline.svg';
 import { Suspense, lazy, useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { badgePort, firebaseSetting, pushPort, type PushNotice } from '../platform/push';

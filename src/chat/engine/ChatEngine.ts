@@ -70,6 +70,35 @@ export interface ChatSnapshot {
   readonly scrollRequest: number;
 }
 
+/** What a request of a page's own puts into its send's waiting row. */
+export interface WaitingFill {
+  content: string;
+  etc1?: string;
+  idTo?: string;
+}
+
+/** A send as a request of a page's own sees it, once its rows are shown and stored. */
+export interface OwnSend {
+  readonly keys: TroviKeyData;
+  /** The user's text as it joined the history: in English when keys are loaded. */
+  readonly text: string;
+  /** The request's companions, translated like the text. */
+  readonly companions: readonly string[];
+  /** Fills the waiting row on screen and in the database; only the first call counts. */
+  answer(fill: WaitingFill): void;
+}
+
+/**
+ * A request in place of the relay call (the general chat's pictures): the send is made, stored
+ * and joins the history as usual, then `ask` runs. No answer entry, chat log or counter follows.
+ */
+export interface ChatRequest {
+  /** Texts that go with the user's text and are translated with it (from its language). */
+  readonly companions?: readonly string[];
+  /** A rejection before an answer leaves the waiting row saying that no answer came. */
+  ask(send: OwnSend): Promise<void>;
+}
+
 /** One send and what it is waiting for. */
 interface Exchange {
   sendTime: number;
@@ -236,6 +265,25 @@ export class ChatEngine {
     return this.keysPromise ?? this.checkAPI();
   }
 
+  /**
+   * Shows the stored lines of this chat holding the text, or only the "none found" row. The
+   * history stays as it is; later sends add their rows after the result.
+   */
+  async getAllDatasSearch(text: string): Promise<void> {
+    const search = this.variant.search;
+    if (!search) return;
+    let rows: MessageMemo[];
+    try {
+      rows = await search.memos(this.db, text);
+    } catch (e) {
+      this.log('memo search failed', e);
+      return;
+    }
+    if (this.closed) return;
+    const shown = rows.length === 0 ? [this.shownOnlyMemo(search.noneFound(this.t))] : rows;
+    this.update({ messages: shown, ...this.scrollPatch() });
+  }
+
   /** Shows the stored rows of this chat, or the greeting when there are none. */
   async getAllDatas(): Promise<void> {
     let rows: MessageMemo[];
@@ -251,18 +299,19 @@ export class ChatEngine {
     const known = new Set(loaded.map((m) => m.timestamp));
     // Sends made while the rows were loading stay after them.
     const own = this.snapshot.messages.filter((m) => this.sentStamps.has(m.timestamp) && !known.has(m.timestamp));
-    const greeting = loaded.length === 0 ? [this.greetingMemo()] : [];
+    const greeting = loaded.length === 0 ? [this.shownOnlyMemo(this.variant.greeting(this.topic, this.t))] : [];
     this.update({ messages: [...loaded, ...greeting, ...own], ...this.scrollPatch() });
   }
 
-  private greetingMemo(): MessageMemo {
+  /** A bot row that is shown but never stored (the greeting, "none found"). */
+  private shownOnlyMemo(content: string): MessageMemo {
     return new MessageMemo({
       gbn: this.variant.gbn,
       subject: this.subject,
       idFrom: this.sourceLang,
       idTo: '',
       timestamp: String(this.now()),
-      content: this.variant.greeting(this.topic, this.t),
+      content,
       etc1: '',
       yyyymmdd: '',
       chatMessageType: MemoSender.bot,
@@ -298,11 +347,11 @@ export class ChatEngine {
   }
 
   /**
-   * The send trigger. Resolves when the relay call has returned or failed (the pages do not
-   * wait for it). A text of spaces sends nothing; after a failed key fetch nothing is sent
-   * and the text stays in the input.
+   * The send trigger. Resolves when the relay call (or the page's own request) has returned or
+   * failed; the pages do not wait for it. A text of spaces sends nothing; after a failed key
+   * fetch nothing is sent and the text stays in the input.
    */
-  inputTextSend(): Promise<void> {
+  inputTextSend(own?: ChatRequest): Promise<void> {
     const text = this.snapshot.input;
     if (text.trim() === '') return Promise.resolve();
     if (this.snapshot.keyState === 'failed') {
@@ -313,14 +362,14 @@ export class ChatEngine {
     const sendTime = Math.max(this.now(), this.lastSendTime + 2);
     this.lastSendTime = sendTime;
     this.isloadingbarControl();
-    const road = this.sendText(sendTime, text);
+    const road = this.sendText(sendTime, text, own);
     this.update({ input: '', ...this.scrollPatch() });
     return road;
   }
 
   // ---- send road ----
 
-  private async sendText(sendTime: number, userText: string): Promise<void> {
+  private async sendText(sendTime: number, userText: string, own?: ChatRequest): Promise<void> {
     this.inFlight++;
     let keys: TroviKeyData;
     try {
@@ -331,6 +380,7 @@ export class ChatEngine {
     }
     const services = this.services;
     let text = userText;
+    let companions = [...(own?.companions ?? [])];
     let callModel = true;
     if (services.keysLoaded()) {
       try {
@@ -341,6 +391,14 @@ export class ChatEngine {
           ({ target, callModel } = translateTopicRule(topicText(this.topic, 'before_prompt'), lang, this.appLang));
         }
         text = await services.postRequest(lang, target, userText, keys.papagokey, keys.papagoSecript);
+        const translated: string[] = [];
+        for (const companion of companions) {
+          // Nothing to translate in an empty text.
+          translated.push(
+            companion.trim() === '' ? companion : await services.postRequest(lang, target, companion, keys.papagokey, keys.papagoSecript),
+          );
+        }
+        companions = translated;
       } catch (e) {
         this.log('language decision or translation failed', e);
         this.giveBack(userText, 'chat.translateFailed');
@@ -389,6 +447,10 @@ export class ChatEngine {
     const entry: ChatEntry = { role: 'user', content: request };
     const conversation = [...this.history, entry];
     if (!this.closed) this.history.push(entry);
+    if (own) {
+      await this.askOwn(exchange, own, text, companions);
+      return;
+    }
     try {
       await services.chatbotMessage(
         keys.gptKey,
@@ -399,6 +461,24 @@ export class ChatEngine {
         this.variant.botType(this.topic),
         this.prefs,
       );
+    } catch (e) {
+      if (!exchange.settled) this.relayFailed(exchange, e);
+    }
+  }
+
+  private async askOwn(exchange: Exchange, request: ChatRequest, text: string, companions: readonly string[]): Promise<void> {
+    const send: OwnSend = {
+      keys: exchange.keys,
+      text,
+      companions,
+      answer: (fill) => {
+        if (exchange.settled) return;
+        const { content, etc1 = exchange.waiting.etc1, idTo = exchange.waiting.idTo } = fill;
+        this.fillWaiting(exchange, { content, etc1, idTo });
+      },
+    };
+    try {
+      await request.ask(send);
     } catch (e) {
       if (!exchange.settled) this.relayFailed(exchange, e);
     }
@@ -440,11 +520,7 @@ export class ChatEngine {
 
   /** The answer fills the waiting row of its own send, on screen and in the database. */
   private messageViewAndDb(exchange: Exchange, shown: string, reply: ReplyMap): void {
-    exchange.settled = true;
-    const filled = changed(exchange.waiting, { content: shown, idTo: asText(reply.id) });
-    exchange.waiting = filled;
-    const wasLoading = this.settle(filled);
-    this.writeMemo('update', () => this.db.updateUsingHelper(filled));
+    this.fillWaiting(exchange, { content: shown, idTo: asText(reply.id) });
     if (this.services.keysLoaded()) {
       this.services
         .addMessageServer(
@@ -462,6 +538,15 @@ export class ChatEngine {
         this.services.updateCountServer(this.prefs, 'chatGPT3', this.deviceId).catch((e: unknown) => this.log('usage counter failed', e));
       }
     }
+  }
+
+  /** Puts the answer into the send's waiting row, on screen and in the database. */
+  private fillWaiting(exchange: Exchange, patch: WaitingFill): void {
+    exchange.settled = true;
+    const filled = changed(exchange.waiting, patch);
+    exchange.waiting = filled;
+    const wasLoading = this.settle(filled);
+    this.writeMemo('update', () => this.db.updateUsingHelper(filled));
     if (!this.closed && (this.variant.scrollAfterEveryReply || wasLoading)) this.update(this.scrollPatch());
   }
 

@@ -13,6 +13,7 @@ export type ChatVariantName = 'topic' | 'market' | 'general';
 export interface MemoReader {
   getAllDatas(): Promise<MessageMemo[]>;
   getAllDataTopic(topic: string): Promise<MessageMemo[]>;
+  getAllDatasSearch(text: string): Promise<MessageMemo[]>;
 }
 
 /** Translation lookup. */
@@ -24,6 +25,12 @@ export interface ChatVariant {
   subject(topic: TopicMap): string;
   topicKey(topic: TopicMap): string;
   loadMemos(db: MemoReader, topicKey: string): Promise<MessageMemo[]>;
+  /** Searching the stored lines of this chat; null for chats without a search field. */
+  search: {
+    memos(db: MemoReader, text: string): Promise<MessageMemo[]>;
+    /** The row shown when nothing matches. */
+    noneFound(t: Translate): string;
+  } | null;
   greeting(topic: TopicMap, t: Translate): string;
   keyKind: KeyFetchKind;
   systemTail(topic: TopicMap, keys: TroviKeyData): string;
@@ -55,6 +62,7 @@ export const CHAT_VARIANTS: Readonly<Record<ChatVariantName, ChatVariant>> = {
     subject: (topic) => topicText(topic, 'title'),
     topicKey: (topic) => topicText(topic, 'timestamp'),
     loadMemos: (db, key) => db.getAllDataTopic(key),
+    search: null,
     greeting: (_topic, t) => t('apiKeyCheck'),
     keyKind: 'topic',
     systemTail: (_topic, keys) => keys.systemText,
@@ -76,6 +84,7 @@ export const CHAT_VARIANTS: Readonly<Record<ChatVariantName, ChatVariant>> = {
     subject: (topic) => topicText(topic, 'mb4'),
     topicKey: (topic) => topicText(topic, 'mb0'),
     loadMemos: (db, key) => db.getAllDataTopic(key),
+    search: null,
     greeting: (topic) => `${topicText(topic, 'mb3')}\n`,
     keyKind: 'topic',
     systemTail: (topic) => topicText(topic, 'mb18'),
@@ -97,6 +106,10 @@ export const CHAT_VARIANTS: Readonly<Record<ChatVariantName, ChatVariant>> = {
     subject: () => 'default Chatting',
     topicKey: () => '',
     loadMemos: (db) => db.getAllDatas(),
+    search: {
+      memos: (db, text) => db.getAllDatasSearch(text),
+      noneFound: (t) => t('검색된 데이터가 없습니다.'),
+    },
     greeting: (_topic, t) => t('apiKeyCheck'),
     keyKind: 'chatGPT3',
     systemTail: (_topic, keys) => keys.systemText,

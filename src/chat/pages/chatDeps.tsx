@@ -7,10 +7,13 @@ import { i18next } from '../../services/i18n';
 import { DatabaseMemo } from '../../services/memo/DatabaseMemo';
 import { useMemoProvider } from '../../services/memo/MemoProvider';
 import { ChatEngine, type ChatServices, type MemoStore } from '../engine/ChatEngine';
+import type { ImageClient } from '../image/GeneralChatImages';
 import type { ChatVariantName, TopicMap } from '../engine/variants';
 
 export interface ChatDeps {
   services?: ChatServices;
+  /** The general chat's image-generation client. */
+  chatbotMessageImage?: ImageClient;
   db?: MemoStore;
   now?: () => number;
   tts?: () => TtsPort;

@@ -1,0 +1,46 @@
+// The general chat's app bar: a search field over the stored lines.
+import { IonHeader, IonIcon } from '@ionic/react';
+import { searchOutline } from 'ionicons/icons';
+import { useRef, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import './search.css';
+
+/** Fixed, not a translation key. */
+export const SEARCH_HINT = 'Search...';
+
+export function SearchAppBar({ onSearch }: { onSearch: (text: string) => void }) {
+  const { t } = useTranslation();
+  const [searchInput, setSearchInput] = useState('');
+  const field = useRef<HTMLInputElement>(null);
+  return (
+    <IonHeader className="chat-search-header">
+      <div className="chat-search-band">
+        <input
+          ref={field}
+          type="text"
+          className="chat-search-input"
+          data-testid="chat-search-input"
+          value={searchInput}
+          placeholder={SEARCH_HINT}
+          aria-label={t('chat.search')}
+          autoComplete="off"
+          onChange={(e) => setSearchInput(e.target.value)}
+          // Each tap into the field runs the search with what it holds.
+          onClick={() => onSearch(searchInput)}
+        />
+        <button
+          type="button"
+          className="chat-search-button"
+          data-testid="chat-search-button"
+          aria-label={t('chat.search')}
+          onClick={() => {
+            onSearch(searchInput);
+            field.current?.blur();
+          }}
+        >
+          <IonIcon icon={searchOutline} aria-hidden="true" />
+        </button>
+      </div>
+    </IonHeader>
+  );
+}
