@@ -73,3 +73,38 @@ it.each([
   await shot(page, `chat-relay-${relay}`);
   await context.close();
 });
+
+it('a stored line is found by search, and a generated picture shows in the chat', async () => {
+  const { context, page } = await openChat();
+  await page.waitForFunction(() => document.querySelectorAll('[data-testid="chat-row"]').length >= 1);
+  await send(page, 'find me 50%_off');
+  await rows(page).filter({ hasText: 'Echo:' }).first().waitFor();
+  await send(page, 'something else');
+  await rows(page).filter({ hasText: 'something else' }).first().waitFor();
+
+  // "%" and "_" are matched as they stand
+  await page.getByTestId('chat-search-input').fill('%_off');
+  await page.getByTestId('chat-search-button').click();
+  await page.waitForFunction(() =>
+    [...document.querySelectorAll('[data-testid="chat-row"]')].every((r) => !r.textContent?.includes('something else')),
+  );
+  await rows(page).filter({ hasText: 'find me 50%_off' }).first().waitFor();
+  await page.getByTestId('chat-search-input').fill('no such words anywhere');
+  await page.getByTestId('chat-search-button').click();
+  await rows(page).filter({ hasText: '검색된 데이터가 없습니다.' }).waitFor();
+  await shot(page, 'chat-search');
+
+  // text-to-image from the image form
+  await page.getByTestId('chat-image-button').click();
+  await page.getByTestId('image-form').waitFor();
+  await page.getByTestId('image-form-prompt').fill('a cute alpaca');
+  await page.getByTestId('image-form-submit').click();
+  await page.getByTestId('image-form').waitFor({ state: 'detached' });
+  const picture = page.locator('[data-testid="chat-row"] .chat-picture img');
+  await picture.first().waitFor();
+  await expect(picture.first().evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).resolves.toBe(true);
+  const log = await standInLog();
+  expect(log.some((r) => r.url === '/sd/v1/text-to-image' && r.status === 200)).toBe(true);
+  await shot(page, 'chat-picture');
+  await context.close();
+});

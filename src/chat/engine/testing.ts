@@ -1,8 +1,13 @@
 // Fakes of the services a conversation calls, for the engine and page tests.
 import { vi } from 'vitest';
+import { memoryKeyValue } from '../../platform/keyValue';
+import { openMemoryDatabase, type SqlDatabase } from '../../platform/sqlite';
 import { TroviKeyData } from '../../services/keys';
+import { DatabaseMemo } from '../../services/memo/DatabaseMemo';
+import { MemoSender, MessageMemo } from '../../services/memo/MessageMemo';
+import { Prefs } from '../../services/prefs';
 import { FIXED_ANSWER, type ChatEntry, type ReplyHandler, type ReplyMap } from '../../services/relay';
-import type { ChatServices } from './ChatEngine';
+import { ChatEngine, type ChatServices } from './ChatEngine';
 
 export const testKeys = (patch: Partial<TroviKeyData> = {}): TroviKeyData =>
   Object.assign(TroviKeyData.fromJson({ gptKey: 'gk', papagokey: 'pk', papagoSecript: 'ps', systemText: 'SYS' }), patch);
@@ -94,3 +99,29 @@ export function fakeServices(opts: { keys?: TroviKeyData; loaded?: boolean } = {
 
 /** Lets every pending promise of the fakes run (they never wait on a timer). */
 export const drain = (): Promise<void> => new Promise((r) => setTimeout(r, 0));
+
+/** Keys that hand out an image-generation address. */
+export const imageKeys = (patch: Partial<TroviKeyData> = {}): TroviKeyData =>
+  testKeys({ stablediffusionurl: 'https://sd.example/v1/', stablediffusionkey: 'sd-key', ...patch });
+
+/**
+ * A general chat over real SQLite with fake services, opened, its keys in. Translations read
+ * "t:key".
+ */
+export async function openGeneralChat(opts: { loaded?: boolean; keys?: TroviKeyData; sql?: SqlDatabase; now?: () => number } = {}) {
+  const sql = opts.sql ?? (await openMemoryDatabase());
+  const db = new DatabaseMemo(async () => sql);
+  const prefs = await Prefs.open(memoryKeyValue({ deviceId: '"dev-1"', lang: '"ko-KR"' }));
+  const services = fakeServices({ keys: opts.keys ?? imageKeys(), loaded: opts.loaded ?? true });
+  const engine = new ChatEngine({ variant: 'general', prefs, db, t: (k) => `t:${k}`, services, now: opts.now, log: () => {} });
+  engine.open();
+  await drain();
+  const storedMemos = async () => (await sql.query('SELECT * FROM Memo ORDER BY timestamp')).map((r) => MessageMemo.fromMap(r));
+  const rows = () => engine.getSnapshot().messages.map((m) => [m.chatMessageType === MemoSender.user ? 'user' : 'bot', m.content]);
+  /** Lets the fakes answer and every memo write reach the database. */
+  const settle = async () => {
+    await drain();
+    await engine.whenWritten();
+  };
+  return { engine, services, sql, db, prefs, storedMemos, rows, settle };
+}

@@ -124,7 +124,7 @@ export function ChatMessageImage(props: ChatMessageImageProps) {
 
   return (
     <IonPage className="image-form-page" data-testid="image-form">
-      <IonHeader className="image-form-header">
+      <IonHeader className="image-form-header ion-no-border">
         <IonToolbar>
           <IonButtons slot="start">
             <IonButton onClick={() => close()} aria-label={t('button.back')} data-testid="image-form-back">

@@ -12,8 +12,9 @@ import { CHAT_SCREEN_LOOKS } from './screenLooks';
 export function ChatPage3() {
   const { t } = useTranslation();
   const memo = useMemoProvider();
+  const deps = useChatDeps();
   const engine = useChatEngine('general');
-  const images = useGeneralChatImages(engine, useChatDeps().chatbotMessageImage);
+  const images = useGeneralChatImages(engine, deps.chatbotMessageImage);
   const { imageEnabled } = useSyncExternalStore(engine.subscribe, engine.getSnapshot);
   useState(() => {
     darkModeFlag.isDarkMode = memo.prefs.getBool('isDark') ?? false;

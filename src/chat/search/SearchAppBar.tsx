@@ -13,7 +13,7 @@ export function SearchAppBar({ onSearch }: { onSearch: (text: string) => void })
   const [searchInput, setSearchInput] = useState('');
   const field = useRef<HTMLInputElement>(null);
   return (
-    <IonHeader className="chat-search-header">
+    <IonHeader className="chat-search-header ion-no-border">
       <div className="chat-search-band">
         <input
           ref={field}

@@ -1,0 +1,160 @@
+// The calendar of stored chats: every stored line of every chat, laid out by day. The view reads
+// only what it shows (the counts of the days on screen, the lines of the selected days), so a
+// long history opens and pages as fast as a short one.
+import { IonButton, IonButtons, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { arrowBackOutline, pauseOutline, volumeHighOutline } from 'ionicons/icons';
+import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { useTranslation } from 'react-i18next';
+import { Virtuoso } from 'react-virtuoso';
+import { useAuthProvider } from '../../services/auth/AuthProvider';
+import { DatabaseMemo } from '../../services/memo/DatabaseMemo';
+import { MemoSender, type MessageMemo } from '../../services/memo/MessageMemo';
+import { usePageClose } from '../../ui/routes';
+import { ChatMessageWidget } from '../bubble';
+import { useTtsPort } from '../pages/chatDeps';
+import { ReadAloud } from '../pages/readAloud';
+import { bubbleTitle, rowKeys } from '../pages/rows';
+import { SwipeRow } from '../pages/SwipeRow';
+import { CalendarEvents, type CalendarMemoStore } from './CalendarEvents';
+import { CalendarView } from './CalendarView';
+import { dayKey, isSameDay, kFirstDay, kLastDay, visibleDays, type CalendarFormat } from './days';
+import './calendar.css';
+
+export interface TableEventsMainProps {
+  /** Tests hand in their own database; the app uses "Memo.db". */
+  db?: CalendarMemoStore;
+}
+
+/** Made once per page; open and close follow the page's mount. */
+function useOpened<T extends { open(): void; close(): void }>(make: () => T): T {
+  const [thing] = useState(make);
+  useEffect(() => {
+    thing.open();
+    return () => thing.close();
+  }, [thing]);
+  return thing;
+}
+
+export function TableEventsMain({ db }: TableEventsMainProps = {}) {
+  const { t, i18n } = useTranslation();
+  const auth = useAuthProvider();
+  const close = usePageClose();
+  const tts = useTtsPort();
+  const readAloud = useOpened(() => new ReadAloud(tts));
+  const speaking = useSyncExternalStore(readAloud.subscribe, readAloud.getSnapshot);
+  const events = useOpened(() => new CalendarEvents(db ?? new DatabaseMemo()));
+  const snap = useSyncExternalStore(events.subscribe, events.getSnapshot);
+
+  const [opened] = useState(() => new Date());
+  const [calendarFormat, setCalendarFormat] = useState<CalendarFormat>('month');
+  const [rangeSelectionMode, setRangeSelectionMode] = useState(false);
+  const [focusedDay, setFocusedDay] = useState(opened);
+  const [selectedDay, setSelectedDay] = useState<Date | null>(opened);
+  const [rangeStart, setRangeStart] = useState<Date | null>(null);
+  const [rangeEnd, setRangeEnd] = useState<Date | null>(null);
+
+  // The lines of the day the page opened on.
+  useEffect(() => {
+    void events.showDay(opened);
+  }, [events, opened]);
+
+  const visible = useMemo(() => visibleDays(focusedDay, calendarFormat), [focusedDay, calendarFormat]);
+  const firstVisible = visible[0];
+  const lastVisible = visible[visible.length - 1];
+  const visibleKey = `${dayKey(firstVisible)}-${dayKey(lastVisible)}`;
+  useEffect(() => {
+    void events.loadCounts(firstVisible, lastVisible);
+    // Read again only when the days on screen change, not at every new focused day.
+  }, [events, visibleKey]);
+
+  const onDaySelected = (selected: Date, focused: Date) => {
+    if (isSameDay(selectedDay, selected)) return;
+    setSelectedDay(selected);
+    setFocusedDay(focused);
+    setRangeStart(null);
+    setRangeEnd(null);
+    setRangeSelectionMode(false);
+    void events.showDay(selected);
+  };
+
+  const onRangeSelected = (start: Date | null, end: Date | null, focused: Date) => {
+    setSelectedDay(null);
+    setFocusedDay(focused);
+    setRangeStart(start);
+    setRangeEnd(end);
+    setRangeSelectionMode(true);
+    if (start && end) void events.showDays(start, end);
+    else if (start) void events.showDay(start);
+    else if (end) void events.showDay(end);
+  };
+
+  const onFormatChanged = (format: CalendarFormat) => {
+    if (format !== calendarFormat) setCalendarFormat(format);
+  };
+
+  const shown = snap.shown;
+  const keys = useMemo(() => rowKeys(shown), [shown]);
+
+  const row = (i: number, memo: MessageMemo) => (
+    <div className="cal-row" data-testid="calendar-row" data-day={memo.yyyymmdd}>
+      <SwipeRow sender={memo.chatMessageType === MemoSender.user ? 'user' : 'bot'} onDismiss={() => events.swipe(memo)}>
+        <ChatMessageWidget
+          auth={auth}
+          content={memo.content}
+          etc1={memo.etc1}
+          title={bubbleTitle(shown, i)}
+          timestamp={memo.timestamp}
+          chatMessageType={memo.chatMessageType}
+          onDeleted={() => events.remove(memo)}
+          onSpeak={() => void readAloud.toggle(memo.timestamp, memo.content)}
+          speakIcon={speaking.has(memo.timestamp) ? pauseOutline : volumeHighOutline}
+        />
+      </SwipeRow>
+    </div>
+  );
+
+  return (
+    <IonPage className="cal-page" data-testid="calendar-page">
+      <IonHeader className="ion-no-border cal-header-bar">
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonButton onClick={() => close()} aria-label={t('button.back')} data-testid="calendar-back">
+              <IonIcon slot="icon-only" icon={arrowBackOutline} aria-hidden="true" />
+            </IonButton>
+          </IonButtons>
+          <IonTitle className="cal-page-title">{t('home.Translate')}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <div className="cal-body">
+        <div className="cal-box">
+          <CalendarView
+            firstDay={kFirstDay()}
+            lastDay={kLastDay()}
+            focusedDay={focusedDay}
+            format={calendarFormat}
+            rangeMode={rangeSelectionMode}
+            rangeStart={rangeStart}
+            rangeEnd={rangeEnd}
+            selectedDay={selectedDay}
+            today={opened}
+            markers={(day) => events.markers(day)}
+            lang={i18n.language}
+            onDaySelected={onDaySelected}
+            onRangeSelected={onRangeSelected}
+            onFormatChanged={onFormatChanged}
+            onPageChanged={setFocusedDay}
+          />
+        </div>
+        <Virtuoso
+          // A new selection starts at the top of its list.
+          key={snap.selection}
+          className="cal-list"
+          data-testid="calendar-list"
+          data={shown}
+          computeItemKey={(i) => keys[i] ?? String(i)}
+          itemContent={row}
+        />
+      </div>
+    </IonPage>
+  );
+}
