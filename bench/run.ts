@@ -1,4 +1,5 @@
-// npm run bench: size and cold start of the app against a bare Ionic 5-tab baseline.
+// npm run bench: size and cold start of the app against a bare Ionic 5-tab baseline, then the
+// calendar of stored chats with a long history (bench/memo.ts).
 import { readFileSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -6,6 +7,7 @@ import react from '@vitejs/plugin-react';
 import { build, preview, type PreviewServer } from 'vite';
 import { launchChromium } from '../e2e/chromium.ts';
 import { startStandIn } from '../server/testing.ts';
+import { benchMemoCalendar } from './memo.ts';
 
 const RUNS = 5;
 const root = resolve(import.meta.dirname, '..');
@@ -116,6 +118,8 @@ async function main() {
   console.log(`ratio app/baseline: size ${sizeRatio.toFixed(2)}x, start ${startRatio.toFixed(2)}x (target: at most 1.15x)`);
 
   if (process.argv.includes('--check') && (sizeRatio > 1.15 || startRatio > 1.15)) process.exitCode = 1;
+
+  await benchMemoCalendar();
 }
 
 if (process.argv[1]?.endsWith('run.ts')) void main().then(() => {

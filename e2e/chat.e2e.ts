@@ -108,3 +108,24 @@ it('a stored line is found by search, and a generated picture shows in the chat'
   await shot(page, 'chat-picture');
   await context.close();
 });
+
+it('the calendar marks the days with chats and lists a day’s lines', async () => {
+  const { context, page } = await openChat();
+  await page.waitForFunction(() => document.querySelectorAll('[data-testid="chat-row"]').length >= 1);
+  await send(page, 'a line for the calendar');
+  await rows(page).filter({ hasText: 'Echo:' }).first().waitFor();
+
+  await page.getByTestId('tab-wallet').click();
+  await page.getByTestId('wallet-speed-dial').click();
+  await page.getByTestId('wallet-calendar').click();
+  await page.getByTestId('calendar-page').waitFor();
+  const now = new Date();
+  const today = `${now.getFullYear()}${String(now.getMonth() + 1).padStart(2, '0')}${String(now.getDate()).padStart(2, '0')}`;
+  const day = page.locator(`[data-testid="calendar-day"][data-day="${today}"]`);
+  await page.waitForFunction((d) => Number(document.querySelector(`[data-testid="calendar-day"][data-day="${d}"]`)?.getAttribute('data-markers') ?? 0) >= 2, today);
+  await day.click();
+  await page.getByTestId('calendar-row').filter({ hasText: 'a line for the calendar' }).first().waitFor();
+  await page.getByTestId('calendar-row').filter({ hasText: 'Echo:' }).first().waitFor();
+  await shot(page, 'calendar');
+  await context.close();
+});

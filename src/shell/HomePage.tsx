@@ -33,12 +33,14 @@ export const HOME_TABS = [
 
 // Only the start tab is in the first bundle; the others load when first opened.
 const ChatPage3 = lazy(() => import('../chat/pages').then((m) => ({ default: m.ChatPage3 })));
+const TopicWalletList = lazy(() => import('../topics/wallet/TopicWalletList').then((m) => ({ default: m.TopicWalletList })));
 const SettingWidgetIOS = lazy(() => import('./settings/SettingWidgetIOS').then((m) => ({ default: m.SettingWidgetIOS })));
 
 // Dialogs load when first needed.
 const SignInDialog = lazy(() => import('./SignInDialog').then((m) => ({ default: m.SignInDialog })));
 const PushNoticeDialog = lazy(() => import('./PushNoticeDialog').then((m) => ({ default: m.PushNoticeDialog })));
 
+const WALLET_TAB = 1;
 const START_TAB = 2;
 const FEED_TAB = 3;
 const SETTING_TAB = 4;
@@ -56,13 +58,19 @@ function Placeholder({ tab, title }: { tab: string; title: string }) {
   );
 }
 
-// The catalogue, wallet and feed pages land with their own parts of the app.
+// The catalogue and feed pages land with their own parts of the app.
 function TabPage({ index }: { index: number }) {
   const { t } = useTranslation();
   if (index === START_TAB)
     return (
       <Suspense fallback={null}>
         <ChatPage3 />
+      </Suspense>
+    );
+  if (index === WALLET_TAB)
+    return (
+      <Suspense fallback={null}>
+        <TopicWalletList />
       </Suspense>
     );
   if (index === SETTING_TAB)

@@ -81,7 +81,9 @@ export class CalendarEvents {
       if (this.removals !== removalsBefore) continue;
       const counts = new Map(this.snap.counts);
       for (const k of keys) counts.delete(k);
-      for (const r of rows) if (r.count > 0) counts.set(r.yyyymmdd, r.count);
+      // A day text that only sorts between two days (not one of them) is no day.
+      const wanted = new Set(keys);
+      for (const r of rows) if (r.count > 0 && wanted.has(r.yyyymmdd)) counts.set(r.yyyymmdd, r.count);
       this.set({ counts });
       return;
     }

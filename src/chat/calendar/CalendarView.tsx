@@ -51,12 +51,21 @@ function focusAfterTap(day: Date, focused: Date, format: CalendarFormat): Date {
   return day;
 }
 
+// Making a date format is slow next to using one: one per language and kind.
+const formats = new Map<string, Intl.DateTimeFormat>();
+
 function safeFormat(lang: string, options: Intl.DateTimeFormatOptions): Intl.DateTimeFormat {
-  try {
-    return new Intl.DateTimeFormat(lang || undefined, options);
-  } catch {
-    return new Intl.DateTimeFormat('en-US', options);
+  const key = `${lang}|${JSON.stringify(options)}`;
+  let f = formats.get(key);
+  if (!f) {
+    try {
+      f = new Intl.DateTimeFormat(lang || undefined, options);
+    } catch {
+      f = new Intl.DateTimeFormat('en-US', options);
+    }
+    formats.set(key, f);
   }
+  return f;
 }
 
 function weekdayNames(lang: string): string[] {
@@ -140,7 +149,8 @@ export function CalendarView(props: CalendarViewProps) {
       const p = press.current;
       if (p?.fired) return;
       endPress();
-      press.current = { id: -1, x: 0, y: 0, timer: null, fired: true };
+      // The click that may end this touch is part of the long press; without a touch none follows.
+      if (p) p.fired = true;
       longPress(day);
     },
     onClick: () => {
@@ -190,7 +200,7 @@ export function CalendarView(props: CalendarViewProps) {
             {n}
           </div>
         ))}
-        {days.map((day) => {
+        {days.map((day, position) => {
           const key = dayKey(day);
           const enabled = isEnabledDay(day, startOfDay(firstDay), startOfDay(lastDay));
           const outside = format === 'month' && day.getMonth() !== focusedDay.getMonth();
@@ -202,10 +212,16 @@ export function CalendarView(props: CalendarViewProps) {
           if (isSameDay(day, rangeStart)) classes.push('cal-range-start');
           if (isSameDay(day, rangeEnd)) classes.push('cal-range-end');
           if (inRange(day)) classes.push('cal-in-range');
+          // The band between the ends reaches into their cells.
+          if (rangeStart && rangeEnd && !isSameDay(rangeStart, rangeEnd)) {
+            if (isSameDay(day, rangeStart)) classes.push('cal-band-right');
+            if (isSameDay(day, rangeEnd)) classes.push('cal-band-left');
+          }
           if (pressed === key) classes.push('cal-pressed');
           return (
             <button
-              key={key}
+              // By place in the grid: a new page updates the cells instead of replacing them.
+              key={position}
               type="button"
               role="gridcell"
               className={classes.join(' ')}

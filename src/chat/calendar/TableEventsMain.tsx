@@ -3,10 +3,10 @@
 // long history opens and pages as fast as a short one.
 import { IonButton, IonButtons, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { arrowBackOutline, pauseOutline, volumeHighOutline } from 'ionicons/icons';
-import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { memo, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Virtuoso } from 'react-virtuoso';
-import { useAuthProvider } from '../../services/auth/AuthProvider';
+import { useAuthProvider, type AuthProvider } from '../../services/auth/AuthProvider';
 import { DatabaseMemo } from '../../services/memo/DatabaseMemo';
 import { MemoSender, type MessageMemo } from '../../services/memo/MessageMemo';
 import { usePageClose } from '../../ui/routes';
@@ -34,6 +34,45 @@ function useOpened<T extends { open(): void; close(): void }>(make: () => T): T 
   }, [thing]);
   return thing;
 }
+
+interface MemoListProps {
+  shown: readonly MessageMemo[];
+  auth: AuthProvider;
+  events: CalendarEvents;
+  readAloud: ReadAloud;
+  speaking: ReadonlySet<string>;
+}
+
+/** The lines under the calendar; paging the calendar leaves it alone. */
+const MemoList = memo(function MemoList({ shown, auth, events, readAloud, speaking }: MemoListProps) {
+  const keys = useMemo(() => rowKeys(shown), [shown]);
+  const row = (i: number, memo: MessageMemo) => (
+    <div className="cal-row" data-testid="calendar-row" data-day={memo.yyyymmdd}>
+      <SwipeRow sender={memo.chatMessageType === MemoSender.user ? 'user' : 'bot'} onDismiss={() => events.swipe(memo)}>
+        <ChatMessageWidget
+          auth={auth}
+          content={memo.content}
+          etc1={memo.etc1}
+          title={bubbleTitle(shown, i)}
+          timestamp={memo.timestamp}
+          chatMessageType={memo.chatMessageType}
+          onDeleted={() => events.remove(memo)}
+          onSpeak={() => void readAloud.toggle(memo.timestamp, memo.content)}
+          speakIcon={speaking.has(memo.timestamp) ? pauseOutline : volumeHighOutline}
+        />
+      </SwipeRow>
+    </div>
+  );
+  return (
+    <Virtuoso
+      className="cal-list"
+      data-testid="calendar-list"
+      data={shown}
+      computeItemKey={(i) => keys[i] ?? String(i)}
+      itemContent={row}
+    />
+  );
+});
 
 export function TableEventsMain({ db }: TableEventsMainProps = {}) {
   const { t, i18n } = useTranslation();
@@ -67,7 +106,7 @@ export function TableEventsMain({ db }: TableEventsMainProps = {}) {
     // Read again only when the days on screen change, not at every new focused day.
   }, [events, visibleKey]);
 
-  const onDaySelected = (selected: Date, focused: Date) => {
+  const _onDaySelected = (selected: Date, focused: Date) => {
     if (isSameDay(selectedDay, selected)) return;
     setSelectedDay(selected);
     setFocusedDay(focused);
@@ -77,7 +116,7 @@ export function TableEventsMain({ db }: TableEventsMainProps = {}) {
     void events.showDay(selected);
   };
 
-  const onRangeSelected = (start: Date | null, end: Date | null, focused: Date) => {
+  const _onRangeSelected = (start: Date | null, end: Date | null, focused: Date) => {
     setSelectedDay(null);
     setFocusedDay(focused);
     setRangeStart(start);
@@ -91,27 +130,6 @@ export function TableEventsMain({ db }: TableEventsMainProps = {}) {
   const onFormatChanged = (format: CalendarFormat) => {
     if (format !== calendarFormat) setCalendarFormat(format);
   };
-
-  const shown = snap.shown;
-  const keys = useMemo(() => rowKeys(shown), [shown]);
-
-  const row = (i: number, memo: MessageMemo) => (
-    <div className="cal-row" data-testid="calendar-row" data-day={memo.yyyymmdd}>
-      <SwipeRow sender={memo.chatMessageType === MemoSender.user ? 'user' : 'bot'} onDismiss={() => events.swipe(memo)}>
-        <ChatMessageWidget
-          auth={auth}
-          content={memo.content}
-          etc1={memo.etc1}
-          title={bubbleTitle(shown, i)}
-          timestamp={memo.timestamp}
-          chatMessageType={memo.chatMessageType}
-          onDeleted={() => events.remove(memo)}
-          onSpeak={() => void readAloud.toggle(memo.timestamp, memo.content)}
-          speakIcon={speaking.has(memo.timestamp) ? pauseOutline : volumeHighOutline}
-        />
-      </SwipeRow>
-    </div>
-  );
 
   return (
     <IonPage className="cal-page" data-testid="calendar-page">
@@ -139,20 +157,20 @@ export function TableEventsMain({ db }: TableEventsMainProps = {}) {
             today={opened}
             markers={(day) => events.markers(day)}
             lang={i18n.language}
-            onDaySelected={onDaySelected}
-            onRangeSelected={onRangeSelected}
+            onDaySelected={_onDaySelected}
+            onRangeSelected={_onRangeSelected}
             onFormatChanged={onFormatChanged}
             onPageChanged={setFocusedDay}
           />
         </div>
-        <Virtuoso
+        <MemoList
           // A new selection starts at the top of its list.
           key={snap.selection}
-          className="cal-list"
-          data-testid="calendar-list"
-          data={shown}
-          computeItemKey={(i) => keys[i] ?? String(i)}
-          itemContent={row}
+          shown={snap.shown}
+          auth={auth}
+          events={events}
+          readAloud={readAloud}
+          speaking={speaking}
         />
       </div>
     </IonPage>
