@@ -19,20 +19,11 @@ import { CalendarEvents, type CalendarMemoStore } from './CalendarEvents';
 import { CalendarView } from './CalendarView';
 import { dayKey, isSameDay, kFirstDay, kLastDay, visibleDays, type CalendarFormat } from './days';
 import './calendar.css';
+import { useOpened } from '../../ui/useOpened';
 
 export interface TableEventsMainProps {
   /** Tests hand in their own database; the app uses "Memo.db". */
   db?: CalendarMemoStore;
-}
-
-/** Made once per page; open and close follow the page's mount. */
-function useOpened<T extends { open(): void; close(): void }>(make: () => T): T {
-  const [thing] = useState(make);
-  useEffect(() => {
-    thing.open();
-    return () => thing.close();
-  }, [thing]);
-  return thing;
 }
 
 interface MemoListProps {

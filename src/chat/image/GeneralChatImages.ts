@@ -4,14 +4,7 @@ import { chatbotMessageImage, type ImageHandler } from '../../services/imageGen'
 import type { ChatEngine, ChatRequest, OwnSend } from '../engine/ChatEngine';
 import type { Translate } from '../engine/variants';
 
-export type ImageClient = (
-  address: string,
-  key: string,
-  prompt: string,
-  negativePrompt: string,
-  picture: string,
-  handler: ImageHandler,
-) => Promise<void>;
+export type ImageClient = typeof chatbotMessageImage;
 
 /** Content that marks a picture memo. */
 export const PICTURE_CONTENT = 'image';

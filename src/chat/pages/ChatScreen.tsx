@@ -19,6 +19,7 @@ import { bubbleTitle, rowKeys } from './rows';
 import type { ChatScreenLook } from './screenLooks';
 import { SwipeRow } from './SwipeRow';
 import './chat.css';
+import { useOpened } from '../../ui/useOpened';
 
 export interface ChatScreenProps {
   engine: ChatEngine;
@@ -34,15 +35,6 @@ export interface ChatScreenProps {
 const SCROLL_DELAY_MS = 50;
 const SCROLL_MS = 1000;
 
-function useClosable<T extends { open(): void; close(): void }>(make: () => T): T {
-  const [thing] = useState(make);
-  useEffect(() => {
-    thing.open();
-    return () => thing.close();
-  }, [thing]);
-  return thing;
-}
-
 export function ChatScreen({ engine, look, header, hint, lineBelowSpinner, buttonsBefore }: ChatScreenProps) {
   const { t } = useTranslation();
   const auth = useAuthProvider();
@@ -50,11 +42,11 @@ export function ChatScreen({ engine, look, header, hint, lineBelowSpinner, butto
   const snap = useSyncExternalStore(engine.subscribe, engine.getSnapshot);
 
   const tts = useTtsPort();
-  const readAloud = useClosable(() => new ReadAloud(tts));
+  const readAloud = useOpened(() => new ReadAloud(tts));
   const speaking = useSyncExternalStore(readAloud.subscribe, readAloud.getSnapshot);
 
   const speech = useSpeechPort();
-  const dictation = useClosable(() => new Dictation(speech, (words) => engine.setInput(words)));
+  const dictation = useOpened(() => new Dictation(speech, (words) => engine.setInput(words)));
   const { soundLevel } = useSyncExternalStore(dictation.subscribe, dictation.getSnapshot);
   const glow = look.glow ? soundLevel : undefined;
 
