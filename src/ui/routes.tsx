@@ -134,7 +134,7 @@ export function PageHost({ root, stack = rootStack }: { root: ReactNode; stack?:
       if (!Capacitor.isNativePlatform() || cancelled) return;
       const { App } = await import('@capacitor/app');
       const h = await App.addListener('backButton', () => {
-        if (!stack.closeTop()) void App.minimizeApp();
+        if (!stack.closeTop()) void App.exitApp();
       });
       remove = () => void h.remove();
       if (cancelled) remove();
