@@ -1,8 +1,9 @@
 import { afterAll, afterEach, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { appUrl, clearStandInLog, closeBrowser, phone, resetStandInSwitches, shot, standInLog, standInSwitch } from './harness';
+import { appUrl, clearStandInLog, closeBrowser, phone, resetStandInSwitches, shot, standInLog, standInSwitch, takePageErrors } from './harness';
 
 afterAll(closeBrowser);
+afterEach(() => expect(takePageErrors()).toEqual([]));
 afterEach(resetStandInSwitches);
 
 const FIXED = 'Hello My Name is Ravari , Nice to meet you';

@@ -8,6 +8,13 @@ export const standInUrl = () => inject('standInUrl');
 
 let browser: Browser | undefined;
 
+// Uncaught errors in any page of the current journey; a journey ends with none.
+const pageErrors: string[] = [];
+
+export function takePageErrors(): string[] {
+  return pageErrors.splice(0);
+}
+
 export async function getBrowser(): Promise<Browser> {
   browser ??= await launchChromium();
   return browser;
@@ -44,6 +51,7 @@ export async function phone(opts: PhoneOptions = {}): Promise<{ context: Browser
     }, entries);
   }
   const page = await context.newPage();
+  page.on('pageerror', (e) => pageErrors.push(String(e)));
   return { context, page };
 }
 

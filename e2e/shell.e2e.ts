@@ -1,8 +1,9 @@
-import { afterAll, expect, it } from 'vitest';
+import { afterAll, afterEach, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { appUrl, clearStandInLog, closeBrowser, phone, shot, standInLog, storedPrefs } from './harness';
+import { appUrl, clearStandInLog, closeBrowser, phone, shot, standInLog, storedPrefs, takePageErrors } from './harness';
 
 afterAll(closeBrowser);
+afterEach(() => expect(takePageErrors()).toEqual([]));
 
 // A 2x2 PNG, enough for the photo picker.
 const PNG = Buffer.from(

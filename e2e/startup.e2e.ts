@@ -1,7 +1,8 @@
-import { afterAll, expect, it } from 'vitest';
-import { appUrl, clearStandInLog, closeBrowser, phone, shot, standInLog, storedPrefs, standInUrl } from './harness';
+import { afterAll, afterEach, expect, it } from 'vitest';
+import { appUrl, clearStandInLog, closeBrowser, phone, shot, standInLog, storedPrefs, standInUrl, takePageErrors } from './harness';
 
 afterAll(closeBrowser);
+afterEach(() => expect(takePageErrors()).toEqual([]));
 
 it('a first start shows the introduction and stores the defaults', async () => {
   await clearStandInLog();
