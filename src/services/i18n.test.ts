@@ -1,4 +1,5 @@
-import { readFileSync } from 'node:fs';
+import { readFileSync, readdirSync } from 'node:fs';
+import { join } from 'node:path';
 import { SUPPORTED_LANGS, langForLocale } from './i18n';
 
 const tables = Object.fromEntries(
@@ -12,6 +13,16 @@ describe('translation tables', () => {
     const t = tables[lang];
     const missing = [...all].filter((k) => typeof t[k] !== 'string' || !(t[k] as string).trim());
     expect(missing).toEqual([]);
+  });
+
+  it('every key the screens look up by a literal is in the tables', () => {
+    const files = (readdirSync('src', { recursive: true }) as string[]).filter((f) => /\.tsx?$/.test(f) && !/\.test\./.test(f));
+    const used = new Set<string>();
+    for (const f of files) {
+      for (const m of readFileSync(join('src', f), 'utf8').matchAll(/\bt\(\s*'([^']+)'/g)) used.add(m[1]);
+    }
+    expect(used.size).toBeGreaterThan(20);
+    expect([...used].filter((k) => !all.has(k))).toEqual([]);
   });
 
   it('keys are flat strings, not nested objects', () => {
