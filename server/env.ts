@@ -1,4 +1,4 @@
-// Development settings of the stand-in: /work/main/.env.development (the app's own dev file).
+// Development settings of the stand-in: the repository's .env.development (the app's own dev file).
 // Real environment variables win over the file (process.loadEnvFile never overrides them).
 import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
