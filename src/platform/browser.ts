@@ -1,6 +1,8 @@
 // Opening an address in the outside browser. Addresses come from chat text and other users'
 // content, so only web addresses ever leave the app.
 import { isNative } from './native';
+import { portSlot } from './slot';
+
 export interface BrowserPort {
   /** Opens an address already checked by `safeWebAddress`. */
   open(url: string): Promise<void>;
@@ -49,17 +51,10 @@ export function fakeBrowser(): BrowserPort & { opened: string[] } {
   };
 }
 
-let current: BrowserPort | null = null;
+const slot = portSlot<BrowserPort>(() => (isNative() ? capacitorBrowser : windowBrowser));
 
-export function browser(): BrowserPort {
-  current ??= isNative() ? capacitorBrowser : windowBrowser;
-  return current;
-}
-
-/** Tests put a fake here; null goes back to the platform's own. */
-export function setBrowser(port: BrowserPort | null): void {
-  current = port;
-}
+export const browser = slot.get;
+export const setBrowser = slot.set;
 
 /** Opens the text as a web address; false when it is not one or the platform refused it. */
 export async function openExternal(text: string, port: BrowserPort = browser()): Promise<boolean> {

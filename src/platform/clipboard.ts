@@ -1,5 +1,6 @@
 // The clipboard: the Capacitor plugin on Android, the async clipboard API in the browser.
 import { isNative } from './native';
+import { portSlot } from './slot';
 
 export interface ClipboardPort {
   write(text: string): Promise<void>;
@@ -31,14 +32,7 @@ export function fakeClipboard(): ClipboardPort & { text: string | null; writes: 
   return fake;
 }
 
-let current: ClipboardPort | null = null;
+const slot = portSlot<ClipboardPort>(() => (isNative() ? capacitorClipboard : webClipboard));
 
-export function clipboard(): ClipboardPort {
-  current ??= isNative() ? capacitorClipboard : webClipboard;
-  return current;
-}
-
-/** Tests put a fake here; null goes back to the platform's own. */
-export function setClipboard(port: ClipboardPort | null): void {
-  current = port;
-}
+export const clipboard = slot.get;
+export const setClipboard = slot.set;

@@ -1,6 +1,8 @@
 // Saving a picture the user asked to keep: the phone's Documents folder on Android, a
 // download in the browser.
+import { base64ToBytes } from './base64';
 import { isNative } from './native';
+import { portSlot } from './slot';
 
 export interface FilesPort {
   /**
@@ -12,10 +14,8 @@ export interface FilesPort {
 
 /** The bytes of Base64 data; throws for data that is not Base64 or holds nothing. */
 export function decodeBase64(data: string): Uint8Array {
-  const binary = atob(data.replace(/\s+/g, ''));
-  if (binary.length === 0) throw new Error('No picture data');
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+  const bytes = base64ToBytes(data.replace(/\s+/g, ''));
+  if (bytes.length === 0) throw new Error('No picture data');
   return bytes;
 }
 
@@ -74,14 +74,7 @@ export function fakeFiles(): FakeFiles {
   return fake;
 }
 
-let current: FilesPort | null = null;
+const slot = portSlot<FilesPort>(() => (isNative() ? capacitorFiles : downloadFiles));
 
-export function files(): FilesPort {
-  current ??= isNative() ? capacitorFiles : downloadFiles;
-  return current;
-}
-
-/** Tests put a fake here; null goes back to the platform's own. */
-export function setFiles(port: FilesPort | null): void {
-  current = port;
-}
+export const files = slot.get;
+export const setFiles = slot.set;

@@ -1,6 +1,7 @@
 // HTTP port: the only place that touches fetch or CapacitorHttp.
 import { CapacitorHttp } from '@capacitor/core';
 import { isNative } from './native';
+import { portSlot } from './slot';
 
 export interface HttpRequest {
   method: 'GET' | 'POST';
@@ -45,14 +46,8 @@ export const capacitorHttp: HttpPort = {
   },
 };
 
-let current: HttpPort | null = null;
+const slot = portSlot<HttpPort>(() => (isNative() ? capacitorHttp : fetchHttp));
 
-export function http(): HttpPort {
-  if (!current) current = isNative() ? capacitorHttp : fetchHttp;
-  return current;
-}
-
+export const http = slot.get;
 /** Tests put a fake or a fetch against a stand-in on a free port here. */
-export function setHttp(port: HttpPort | null): void {
-  current = port;
-}
+export const setHttp = slot.set;

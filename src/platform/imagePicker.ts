@@ -1,7 +1,7 @@
 // Image picker port: one picture from the camera or the gallery, scaled to a maximum height.
-import { Camera, CameraResultType, CameraSource } from '@capacitor/camera';
 import { chooseFile, isCancel, type PictureSource } from './camera';
 import { isNative } from './native';
+import { portSlot } from './slot';
 
 export type ImageSource = PictureSource;
 
@@ -25,6 +25,7 @@ const TYPE_OF_FORMAT: Record<string, string> = {
 
 export const capacitorImagePicker: ImagePickerPort = {
   async pick(source, { maxHeight }) {
+    const { Camera, CameraResultType, CameraSource } = await import('@capacitor/camera');
     let photo;
     try {
       photo = await Camera.getPhoto({
@@ -77,14 +78,7 @@ export const webImagePicker: ImagePickerPort = {
   },
 };
 
-let current: ImagePickerPort | null = null;
+const slot = portSlot<ImagePickerPort>(() => (isNative() ? capacitorImagePicker : webImagePicker));
 
-export function imagePicker(): ImagePickerPort {
-  if (!current) current = isNative() ? capacitorImagePicker : webImagePicker;
-  return current;
-}
-
-/** Tests put a fake here. */
-export function setImagePicker(port: ImagePickerPort | null): void {
-  current = port;
-}
+export const imagePicker = slot.get;
+export const setImagePicker = slot.set;

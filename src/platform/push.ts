@@ -2,6 +2,7 @@
 // their Capacitor plugins; the browser has neither, so there they do nothing.
 import type { PluginListenerHandle } from '@capacitor/core';
 import { isNative } from './native';
+import { portSlot } from './slot';
 
 /** The visible part of a message; "" for a missing title or body. */
 export interface PushNotice {
@@ -98,21 +99,15 @@ export const capacitorBadge: BadgePort = {
 
 export const noBadge: BadgePort = { set: async () => {}, clear: async () => {} };
 
-let push: PushPort | null = null;
-let badge: BadgePort | null = null;
+const push = portSlot<PushPort>(() => (isNative() ? firebasePush : noPush));
+const badge = portSlot<BadgePort>(() => (isNative() ? capacitorBadge : noBadge));
 
-export function pushPort(): PushPort {
-  push ??= isNative() ? firebasePush : noPush;
-  return push;
-}
-export function badgePort(): BadgePort {
-  badge ??= isNative() ? capacitorBadge : noBadge;
-  return badge;
-}
-/** Tests put fakes here. */
+export const pushPort = push.get;
+export const badgePort = badge.get;
+/** Tests put fakes here; null goes back to the platform's own. */
 export function setPushPorts(p: PushPort | null, b: BadgePort | null): void {
-  push = p;
-  badge = b;
+  push.set(p);
+  badge.set(b);
 }
 
 /** What the set-up needs of the preferences store. */

@@ -11,6 +11,8 @@ import {
   postMultipart,
   scriptPaths,
   tablePaths,
+  USER_TABLE,
+  USER_TOPIC_TABLE,
   type Identity,
   type ServerReply,
 } from './server';
@@ -45,9 +47,6 @@ export async function checkVersion(prefs: Prefs): Promise<VersionInfo | null> {
   }
   return info;
 }
-
-export const USER_TABLE = 'MENU_MGT_S005_S118';
-export const USER_TOPIC_TABLE = 'MENU_MGT_S005_S116';
 
 /** Deletes the user row of this e-mail. An empty e-mail is refused before anything is sent. */
 export function deleteUserRow(email: string, who: Identity | Prefs): Promise<ServerReply> {

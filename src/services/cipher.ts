@@ -1,6 +1,7 @@
 // The payload cipher shared with the maker's server: AES-256-CBC with PKCS#7 padding, key and
 // vector derived from two settings, the cipher bytes Base64-encoded twice.
 import { config } from '../config';
+import { bytesToBase64 } from '../platform/base64';
 
 export class CipherError extends Error {
   override name = 'CipherError';
@@ -20,12 +21,6 @@ async function keyAndVector(): Promise<{ key: CryptoKey; iv: Uint8Array<ArrayBuf
   const ivHex = (await hexDigest(config.cipherIvSource)).slice(0, 16);
   const key = await crypto.subtle.importKey('raw', utf8.encode(keyHex), 'AES-CBC', false, ['encrypt', 'decrypt']);
   return { key, iv: utf8.encode(ivHex) };
-}
-
-function bytesToBase64(bytes: Uint8Array): string {
-  let bin = '';
-  for (const b of bytes) bin += String.fromCharCode(b);
-  return btoa(bin);
 }
 
 const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;

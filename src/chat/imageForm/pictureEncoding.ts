@@ -1,14 +1,7 @@
 // The image form keeps its source picture as Base64 of PNG bytes.
+import { bytesToBase64 } from '../../platform/base64';
 
-/** Base64 of the bytes, in chunks so large pictures do not overflow the argument list. */
-export function bytesToBase64(bytes: Uint8Array): string {
-  let binary = '';
-  const CHUNK = 0x8000;
-  for (let i = 0; i < bytes.length; i += CHUNK) {
-    binary += String.fromCharCode(...bytes.subarray(i, i + CHUNK));
-  }
-  return btoa(binary);
-}
+export { bytesToBase64 };
 
 /** Decodes a picture file and gives it as Base64 PNG; rejects when it is no picture. */
 export async function encodePng(file: Blob): Promise<string> {

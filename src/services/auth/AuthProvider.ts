@@ -1,15 +1,12 @@
 // The app-wide sign-in object: the Google account, the user record on the maker's server and
 // the profile texts kept beside "email" in the preferences.
-import { createContext, useCallback, useContext, useSyncExternalStore } from 'react';
+import { createContext, useContext } from 'react';
 import { defaultSignIn, type SignInPort } from '../../platform/signIn';
 import { formatYmd } from '../dates';
 import type { Prefs } from '../prefs';
-import { headersFor, isMap, postJson, tablePaths, type JsonMap } from '../server';
+import { headersFor, isMap, postJson, tablePaths, USER_TABLE, USER_TOPIC_TABLE, type JsonMap } from '../server';
 
 type Listener = () => void;
-
-const USERS = 'MENU_MGT_S005_S118';
-const TOPICS = 'MENU_MGT_S005_S116';
 
 /** The account's profile texts: they leave with the account, so the next one starts empty. */
 export const PROFILE_KEYS = ['displayName', 'photoUrl', 'writerUrl', 'introText'] as const;
@@ -130,7 +127,7 @@ export class AuthProvider {
     if (email === '') return;
     const photo = this.getPref('photoUrl');
     await postJson(
-      tablePaths.update(USERS, 'mb1', email),
+      tablePaths.update(USER_TABLE, 'mb1', email),
       {
         mb1: email,
         mb2: this.getPref('messageToken'),
@@ -142,7 +139,7 @@ export class AuthProvider {
       },
       headersFor('profileWrite'),
     );
-    const reply = await postJson(tablePaths.updateOnly(TOPICS, 'mb20', email), { mb13: photo }, headersFor('profileWrite'));
+    const reply = await postJson(tablePaths.updateOnly(USER_TOPIC_TABLE, 'mb20', email), { mb13: photo }, headersFor('profileWrite'));
     console.debug('topic photo update:', reply.text);
   }
 }
@@ -153,10 +150,4 @@ export function useAuthProvider(): AuthProvider {
   const a = useContext(AuthProviderContext);
   if (!a) throw new Error('AuthProvider is missing above this page');
   return a;
-}
-
-/** Re-renders the page each time the provider notifies (a cancelled sign-in, a handled error). */
-export function useAuthNotifications(auth: AuthProvider): number {
-  const subscribe = useCallback((l: Listener) => auth.addListener(l), [auth]);
-  return useSyncExternalStore(subscribe, () => auth.notifications, () => auth.notifications);
 }

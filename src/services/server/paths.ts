@@ -33,6 +33,11 @@ function quotedList(values: readonly string[]): string {
 export type Order = 'asc' | 'desc';
 export type Condition = readonly [column: string, value: string];
 
+/** The user records, keyed by e-mail ("mb1"). */
+export const USER_TABLE = 'MENU_MGT_S005_S118';
+/** The topics users write; "mb20" holds the writer's e-mail. */
+export const USER_TOPIC_TABLE = 'MENU_MGT_S005_S116';
+
 const LIST = ['api', 'list_trovi', 'trovi'];
 const POSTS = 'MENU_MGT_S007_S104';
 const POLLS = 'MENU_MGT_S007_S102';
@@ -69,7 +74,7 @@ export const tablePaths = {
   /** POST: a log row keyed by "mb1" (and "mb2" when a date is given). */
   setKey: (table: string, value: string, date?: string) =>
     join('SETKEY', 'trovi', table, 'update', 'mb1', value, ...(date === undefined ? [] : ['mb2', date])),
-  emailCheck: (email: string) => join('api', 'emailcheck', 'trovi', 'MENU_MGT_S005_S118', 'confirm', 'mb1', email),
+  emailCheck: (email: string) => join('api', 'emailcheck', 'trovi', USER_TABLE, 'confirm', 'mb1', email),
 };
 
 export const scriptPaths = {
