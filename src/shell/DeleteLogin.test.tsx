@@ -1,17 +1,12 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
-import { overrideConfig } from '../config';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import type { HttpRequest } from '../platform/http';
 import { fakeSignIn } from '../platform/signIn';
 import { AppRoutes, PageStack } from '../ui/routes';
 import { DeleteLogin } from './DeleteLogin';
-import {
-  account, clearOverlays, fakeHttp, json, offline, overlay, quietConsole, recordToasts, renderPage, startTestTranslations,
-  toasts, waitForToast, type Answer,
-} from './settings/testSupport';
+import { account, fakeHttp, json, offline, overlay, renderPage, setUpPageTests, toasts, waitForToast, type Answer } from './settings/testSupport';
 
-quietConsole();
-recordToasts();
+setUpPageTests();
 
 const EMAIL = 'kim@example.com';
 const STORED = {
@@ -47,13 +42,6 @@ async function confirmDeletion() {
   expect(dialog.getByText('setting.deletelogin')).toBeInTheDocument();
   fireEvent.click(dialog.getByText('button.confirm'));
 }
-
-beforeAll(() => void startTestTranslations());
-beforeEach(() => overrideConfig({ apiBaseUrl: 'https://api.example' }));
-afterEach(() => {
-  cleanup();
-  clearOverlays();
-});
 
 describe('confirmation dialog', () => {
   it('cancel leaves the account untouched and the page open', async () => {

@@ -18,17 +18,16 @@ import {
   type ToggleCustomEvent,
 } from '@ionic/react';
 import { arrowBackOutline } from 'ionicons/icons';
-import { useEffect, useRef, type CSSProperties } from 'react';
+import { useRef, type CSSProperties } from 'react';
 import { useTranslation } from 'react-i18next';
 import { deleteUserRow, deleteUserTopics } from '../services/account';
 import { useAuthProvider } from '../services/auth/AuthProvider';
 import { identityFrom } from '../services/server';
 import { argbToCss, ColorMode } from '../ui/colors';
 import { usePageClose } from '../ui/routes';
-import { useToast } from './settings/useToast';
+import { useMounted } from './useMounted';
+import { errorText, useToast } from './settings/useToast';
 import './DeleteLogin.css';
-
-const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 export function DeleteLogin() {
   const { t } = useTranslation();
@@ -38,14 +37,7 @@ export function DeleteLogin() {
   const toast = useToast();
   const [presentAlert] = useIonAlert();
   const busy = useRef(false);
-  const mounted = useRef(true);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   // Both switches stay on: the account and its topics always leave together.
   const keepOn = (e: ToggleCustomEvent) => {
@@ -58,7 +50,7 @@ export function DeleteLogin() {
     if (busy.current) return;
     busy.current = true;
     try {
-      // Taken before anything else: the sign-out clears it.
+      // Taken before anything else: the sign-out clears it (with the photo and the profile texts).
       const email = prefs.getPref('email');
       const who = identityFrom(prefs);
       try {
@@ -82,8 +74,6 @@ export function DeleteLogin() {
         return;
       }
       toast(t('setting.deleteClear'));
-      await prefs.setString('email', '');
-      await prefs.setString('photoUrl', '');
       close('ok');
     } finally {
       busy.current = false;

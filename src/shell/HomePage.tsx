@@ -6,7 +6,7 @@ import { IonContent, IonHeader, IonIcon, IonPage, IonRippleEffect, IonTitle, Ion
 import cartOutline from './icons/cart-outline.svg';
 import rocketOutline from './icons/rocket-outline.svg';
 import settingsOutline from './icons/settings-outline.svg';
-import { Suspense, lazy, useEffect, useState } from 'react';
+import { Suspense, lazy, useEffect, useState, type ComponentType } from 'react';
 import { useTranslation } from 'react-i18next';
 import { badgePort, firebaseSetting, pushPort, type PushNotice } from '../platform/push';
 import { useAuthProvider } from '../services/auth/AuthProvider';
@@ -23,7 +23,7 @@ const tractorIcon =
 
 const iconUrl = (name: string) => `${import.meta.env.BASE_URL}assets/icon/${name}`;
 
-export const HOME_TABS = [
+const HOME_TABS = [
   { tab: 'market', label: 'home.market', icon: cartOutline },
   { tab: 'wallet', label: 'home.wallet', icon: rocketOutline },
   { tab: 'trovi', label: 'home.Trovi', icon: null },
@@ -31,19 +31,21 @@ export const HOME_TABS = [
   { tab: 'setting', label: 'home.Setting', icon: settingsOutline },
 ] as const;
 
-// Only the start tab is in the first bundle; the others load when first opened.
-const ChatPage3 = lazy(() => import('../chat/pages').then((m) => ({ default: m.ChatPage3 })));
-const TopicWalletList = lazy(() => import('../topics/wallet/TopicWalletList').then((m) => ({ default: m.TopicWalletList })));
-const SettingWidgetIOS = lazy(() => import('./settings/SettingWidgetIOS').then((m) => ({ default: m.SettingWidgetIOS })));
-
-// Dialogs load when first needed.
-const SignInDialog = lazy(() => import('./SignInDialog').then((m) => ({ default: m.SignInDialog })));
-const PushNoticeDialog = lazy(() => import('./PushNoticeDialog').then((m) => ({ default: m.PushNoticeDialog })));
-
 const WALLET_TAB = 1;
 const START_TAB = 2;
 const FEED_TAB = 3;
 const SETTING_TAB = 4;
+
+// Only the start tab is in the first bundle; the others load when first opened.
+const TAB_PAGES: Partial<Record<number, ComponentType>> = {
+  [START_TAB]: lazy(() => import('../chat/pages').then((m) => ({ default: m.ChatPage3 }))),
+  [WALLET_TAB]: lazy(() => import('../topics/wallet/TopicWalletList').then((m) => ({ default: m.TopicWalletList }))),
+  [SETTING_TAB]: lazy(() => import('./settings/SettingWidgetIOS').then((m) => ({ default: m.SettingWidgetIOS }))),
+};
+
+// Dialogs load when first needed.
+const SignInDialog = lazy(() => import('./SignInDialog').then((m) => ({ default: m.SignInDialog })));
+const PushNoticeDialog = lazy(() => import('./PushNoticeDialog').then((m) => ({ default: m.PushNoticeDialog })));
 
 function Placeholder({ tab, title }: { tab: string; title: string }) {
   return (
@@ -61,22 +63,11 @@ function Placeholder({ tab, title }: { tab: string; title: string }) {
 // The catalogue and feed pages land with their own parts of the app.
 function TabPage({ index }: { index: number }) {
   const { t } = useTranslation();
-  if (index === START_TAB)
+  const Page = TAB_PAGES[index];
+  if (Page)
     return (
       <Suspense fallback={null}>
-        <ChatPage3 />
-      </Suspense>
-    );
-  if (index === WALLET_TAB)
-    return (
-      <Suspense fallback={null}>
-        <TopicWalletList />
-      </Suspense>
-    );
-  if (index === SETTING_TAB)
-    return (
-      <Suspense fallback={null}>
-        <SettingWidgetIOS />
+        <Page />
       </Suspense>
     );
   const x = HOME_TABS[index];

@@ -1,10 +1,10 @@
 // The dialog that asks a signed-out user to sign in before a page that needs an account.
 import { IonAlert, IonToast } from '@ionic/react';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useAuthProvider } from '../services/auth/AuthProvider';
-
-export const errorText = (e: unknown): string => (e instanceof Error ? e.message : String(e));
+import { useMounted } from './useMounted';
+import { errorText } from './settings/useToast';
 
 interface Props {
   isOpen: boolean;
@@ -17,11 +17,7 @@ export function SignInDialog({ isOpen, onDismiss, onSignedIn }: Props) {
   const { t } = useTranslation();
   const auth = useAuthProvider();
   const [toast, setToast] = useState('');
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => void (alive.current = false);
-  }, []);
+  const alive = useMounted();
 
   const confirm = async () => {
     try {

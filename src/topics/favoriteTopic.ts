@@ -69,7 +69,7 @@ export async function readFavoriteTopics(memo: DatabaseMemo = new DatabaseMemo()
 /** The marks of one topic (the first row when there are several); null when never marked here. */
 export async function readTopicMarks(id: string, memo: DatabaseMemo = new DatabaseMemo()): Promise<TopicMarks | null> {
   const db = await memo.initializedDB();
-  const [row] = await db.query('SELECT mb0, favorite, star, jsonData FROM FavoriteTopic WHERE mb0 = ? ORDER BY rowid LIMIT 1', [id]);
+  const [row] = await db.query('SELECT favorite, star FROM FavoriteTopic WHERE mb0 = ? ORDER BY rowid LIMIT 1', [id]);
   if (!row) return null;
   return { isFavorite: isOn(row.favorite), isStarred: isOn(row.star) };
 }

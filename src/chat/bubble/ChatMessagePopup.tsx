@@ -1,13 +1,14 @@
 // The full page behind a tapped bubble: the line in an editable field, with post, copy,
 // delete and speak actions. Edits stay in the field.
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonToolbar } from '@ionic/react';
-import { arrowBackOutline, copyOutline, newspaperOutline, trashOutline } from 'ionicons/icons';
+import { copyOutline, newspaperOutline, trashOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { clipboard } from '../../platform/clipboard';
 import { DatabaseMemo } from '../../services/memo';
 import type { AuthProvider } from '../../services/auth/AuthProvider';
 import { AppRoutes, usePageClose, type PageStack } from '../../ui/routes';
+import { ToolbarBack } from '../../ui/ToolbarBack';
 import { postEditorOpener } from './postEditor';
 import './bubble.css';
 
@@ -67,11 +68,7 @@ export function ChatMessagePopup({ controller, auth, title, timestamp, speakIcon
     <IonPage className="chat-popup">
       <IonHeader>
         <IonToolbar className="chat-popup-bar">
-          <IonButtons slot="start">
-            <IonButton onClick={() => close()} aria-label={t('chat.back')} data-testid="popup-back">
-              <IonIcon slot="icon-only" icon={arrowBackOutline} />
-            </IonButton>
-          </IonButtons>
+          <ToolbarBack label={t('chat.back')} testId="popup-back" />
           <IonButtons slot="end">
             {openEditor && (
               <IonButton onClick={post} aria-label={t('chat.postToFeed')} data-testid="popup-postToFeed">

@@ -1,12 +1,12 @@
 // One row of a chat list: a picture, a bot bubble or a user bubble. Tapping the text opens
 // the message popup.
-import { useIonToast } from '@ionic/react';
 import { Fragment, useMemo, type MouseEvent } from 'react';
 import { useTranslation } from 'react-i18next';
 import { openExternal } from '../../platform/browser';
 import { files, type FilesPort } from '../../platform/files';
 import type { AuthProvider } from '../../services/auth/AuthProvider';
 import { MemoSender } from '../../services/memo';
+import { useToast } from '../pages/chatDeps';
 import { buildBotText, pictureSource } from './botText';
 import { showClip, type PopupSource } from './ChatMessagePopup';
 import './bubble.css';
@@ -49,15 +49,14 @@ const BOT_AVATAR = `${import.meta.env.BASE_URL}assets/bot.png`;
 export function ChatMessageWidget(props: ChatMessageWidgetProps) {
   const { auth, content, etc1, title, timestamp, chatMessageType, onDeleted, onSpeak, speakIcon } = props;
   const { t } = useTranslation();
-  const [toast] = useIonToast();
+  const toast = useToast();
   const picture = pictureSource(content, etc1);
   const isBot = chatMessageType === MemoSender.bot;
   const bot = useMemo(() => (isBot && !picture ? buildBotText(content) : null), [isBot, picture, content]);
   const source: PopupSource = { auth, title, timestamp, speakIcon, onDeleted, onSpeak };
 
   if (picture) {
-    const save = () =>
-      void saveImage(etc1, 'trovi_' + timestamp, (message) => void toast({ message: t(message), duration: 2000, position: 'bottom' }));
+    const save = () => void saveImage(etc1, 'trovi_' + timestamp, (message) => toast(t(message)));
     return (
       <div className="chat-row">
         <button type="button" className="chat-picture" onClick={save} aria-label={t('chat.savePicture')}>

@@ -3,9 +3,9 @@
 import { safeWebAddress } from '../../platform/browser';
 
 /** Pieces shown in a bubble; the rest is read in the popup. */
-export const SHOWN_PIECES = 60;
+const SHOWN_PIECES = 60;
 /** Up to this many pieces the line counts as short and gets the short footer. */
-export const SHORT_PIECES = 30;
+const SHORT_PIECES = 30;
 
 export const FOOTER_SHORT_KEY = '(Move &Speak Out)';
 export const FOOTER_LONG_KEY = 'Total view ...(Move &Speak Out)';
@@ -13,6 +13,7 @@ export const FOOTER_LONG_KEY = 'Total view ...(Move &Speak Out)';
 export interface BotPiece {
   /** What the bubble shows: a space, then the piece. */
   text: string;
+  /** The piece alone (a link is drawn without the space before it). */
   piece: string;
   /** Where a tap goes, for a piece that is a web address; null for plain text. */
   address: string | null;

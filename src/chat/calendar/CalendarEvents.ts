@@ -109,9 +109,9 @@ export class CalendarEvents {
       return;
     }
     if (read !== this.listRead) return;
+    for (const m of memos) if (m.timestamp === '') m.timestamp = '0';
     // Only lines stored under one of the days' keys themselves; a malformed day text is never listed.
-    const shown = memos.filter((m) => wanted.has(m.yyyymmdd) && !this.removed.has(m.timestamp === '' ? '0' : m.timestamp));
-    for (const m of shown) if (m.timestamp === '') m.timestamp = '0';
+    const shown = memos.filter((m) => wanted.has(m.yyyymmdd) && !this.removed.has(m.timestamp));
     const order = new Map(keys.map((k, i) => [k, i]));
     shown.sort((a, b) => order.get(a.yyyymmdd)! - order.get(b.yyyymmdd)!);
     this.set({ shown, selection: this.snap.selection + 1 });

@@ -1,9 +1,9 @@
 // The calendar grid: a header with paging and the format button, the weekdays, and the days with
 // their markers. Taps select a day; a long press switches to choosing a range.
-import { IonIcon } from '@ionic/react';
 import { chevronBackOutline, chevronForwardOutline } from 'ionicons/icons';
 import { useEffect, useMemo, useRef, useState, type MouseEvent, type PointerEvent } from 'react';
 import { useTranslation } from 'react-i18next';
+import { IconButton } from '../../ui/IconButton';
 import {
   FORMAT_NAMES,
   dateOf,
@@ -19,7 +19,7 @@ import {
 } from './days';
 import { longPressDay, tapDay, type SelectionReport } from './gestures';
 
-export const LONG_PRESS_MS = 500;
+const LONG_PRESS_MS = 500;
 const MOVE_CANCELS_PX = 10;
 
 export interface CalendarViewProps {
@@ -163,36 +163,35 @@ export function CalendarView(props: CalendarViewProps) {
 
   const inRange = (day: Date) =>
     !!rangeStart && !!rangeEnd && daysBetween(rangeStart, day) > 0 && daysBetween(day, rangeEnd) > 0;
+  const periodStart = startOfDay(firstDay);
+  const periodEnd = startOfDay(lastDay);
+  const bandEnds = !!rangeStart && !!rangeEnd && !isSameDay(rangeStart, rangeEnd);
 
   return (
     <div className="cal-view">
       <div className="cal-header">
-        <button
-          type="button"
+        <IconButton
           className="cal-arrow"
-          data-testid="calendar-prev"
-          aria-label={t('calendar.previous')}
+          testId="calendar-prev"
+          icon={chevronBackOutline}
+          label={t('calendar.previous')}
           disabled={!prev}
           onClick={() => prev && props.onPageChanged(prev)}
-        >
-          <IonIcon icon={chevronBackOutline} aria-hidden="true" />
-        </button>
+        />
         <div className="cal-title" data-testid="calendar-title">
           {title}
         </div>
         <button type="button" className="cal-format" data-testid="calendar-format" onClick={() => props.onFormatChanged(nextFormat(format))}>
           {FORMAT_NAMES[format]}
         </button>
-        <button
-          type="button"
+        <IconButton
           className="cal-arrow"
-          data-testid="calendar-next"
-          aria-label={t('calendar.next')}
+          testId="calendar-next"
+          icon={chevronForwardOutline}
+          label={t('calendar.next')}
           disabled={!next}
           onClick={() => next && props.onPageChanged(next)}
-        >
-          <IonIcon icon={chevronForwardOutline} aria-hidden="true" />
-        </button>
+        />
       </div>
       <div className="cal-grid" role="grid">
         {names.map((n) => (
@@ -202,21 +201,23 @@ export function CalendarView(props: CalendarViewProps) {
         ))}
         {days.map((day, position) => {
           const key = dayKey(day);
-          const enabled = isEnabledDay(day, startOfDay(firstDay), startOfDay(lastDay));
+          const enabled = isEnabledDay(day, periodStart, periodEnd);
           const outside = format === 'month' && day.getMonth() !== focusedDay.getMonth();
           const n = markers(day);
+          const selected = isSameDay(day, selectedDay);
+          const isStart = isSameDay(day, rangeStart);
+          const isEnd = isSameDay(day, rangeEnd);
+          const between = inRange(day);
           const classes = ['cal-day'];
           if (outside) classes.push('cal-outside');
           if (isSameDay(day, today)) classes.push('cal-today');
-          if (isSameDay(day, selectedDay)) classes.push('cal-selected');
-          if (isSameDay(day, rangeStart)) classes.push('cal-range-start');
-          if (isSameDay(day, rangeEnd)) classes.push('cal-range-end');
-          if (inRange(day)) classes.push('cal-in-range');
+          if (selected) classes.push('cal-selected');
+          if (isStart) classes.push('cal-range-start');
+          if (isEnd) classes.push('cal-range-end');
+          if (between) classes.push('cal-in-range');
           // The band between the ends reaches into their cells.
-          if (rangeStart && rangeEnd && !isSameDay(rangeStart, rangeEnd)) {
-            if (isSameDay(day, rangeStart)) classes.push('cal-band-right');
-            if (isSameDay(day, rangeEnd)) classes.push('cal-band-left');
-          }
+          if (bandEnds && isStart) classes.push('cal-band-right');
+          if (bandEnds && isEnd) classes.push('cal-band-left');
           if (pressed === key) classes.push('cal-pressed');
           return (
             <button
@@ -229,7 +230,7 @@ export function CalendarView(props: CalendarViewProps) {
               data-day={key}
               data-markers={n}
               aria-label={dayLabel.format(day)}
-              aria-selected={isSameDay(day, selectedDay) || isSameDay(day, rangeStart) || isSameDay(day, rangeEnd) || inRange(day)}
+              aria-selected={selected || isStart || isEnd || between}
               disabled={!enabled}
               {...(enabled ? handlers(day, key) : {})}
             >

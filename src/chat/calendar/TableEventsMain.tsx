@@ -1,15 +1,16 @@
 // The calendar of stored chats: every stored line of every chat, laid out by day. The view reads
 // only what it shows (the counts of the days on screen, the lines of the selected days), so a
 // long history opens and pages as fast as a short one.
-import { IonButton, IonButtons, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
-import { arrowBackOutline, pauseOutline, volumeHighOutline } from 'ionicons/icons';
+import { IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { pauseOutline, volumeHighOutline } from 'ionicons/icons';
 import { memo, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Virtuoso } from 'react-virtuoso';
 import { useAuthProvider, type AuthProvider } from '../../services/auth/AuthProvider';
 import { DatabaseMemo } from '../../services/memo/DatabaseMemo';
 import { MemoSender, type MessageMemo } from '../../services/memo/MessageMemo';
-import { usePageClose } from '../../ui/routes';
+import { ToolbarBack } from '../../ui/ToolbarBack';
+import { useOpened } from '../../ui/useOpened';
 import { ChatMessageWidget } from '../bubble';
 import { useTtsPort } from '../pages/chatDeps';
 import { ReadAloud } from '../pages/readAloud';
@@ -19,7 +20,6 @@ import { CalendarEvents, type CalendarMemoStore } from './CalendarEvents';
 import { CalendarView } from './CalendarView';
 import { dayKey, isSameDay, kFirstDay, kLastDay, visibleDays, type CalendarFormat } from './days';
 import './calendar.css';
-import { useOpened } from '../../ui/useOpened';
 
 export interface TableEventsMainProps {
   /** Tests hand in their own database; the app uses "Memo.db". */
@@ -68,7 +68,6 @@ const MemoList = memo(function MemoList({ shown, auth, events, readAloud, speaki
 export function TableEventsMain({ db }: TableEventsMainProps = {}) {
   const { t, i18n } = useTranslation();
   const auth = useAuthProvider();
-  const close = usePageClose();
   const tts = useTtsPort();
   const readAloud = useOpened(() => new ReadAloud(tts));
   const speaking = useSyncExternalStore(readAloud.subscribe, readAloud.getSnapshot);
@@ -126,11 +125,7 @@ export function TableEventsMain({ db }: TableEventsMainProps = {}) {
     <IonPage className="cal-page" data-testid="calendar-page">
       <IonHeader className="ion-no-border cal-header-bar">
         <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton onClick={() => close()} aria-label={t('button.back')} data-testid="calendar-back">
-              <IonIcon slot="icon-only" icon={arrowBackOutline} aria-hidden="true" />
-            </IonButton>
-          </IonButtons>
+          <ToolbarBack testId="calendar-back" />
           <IonTitle className="cal-page-title">{t('home.Translate')}</IonTitle>
         </IonToolbar>
       </IonHeader>

@@ -64,7 +64,7 @@ export function kLastDay(): Date {
 }
 
 /** Monday of the week the day is in. */
-export function weekStart(day: Date): Date {
+function weekStart(day: Date): Date {
   return addDays(startOfDay(day), -((day.getDay() + 6) % 7));
 }
 

@@ -122,8 +122,8 @@ export class ChatEngine {
   readonly subject: string;
   readonly topicKey: string;
   readonly deviceId: string;
-  /** The stored "lang": the target of translate topics, handed to the topic editor. */
-  readonly appLang: string;
+  /** The stored "lang": the target of translate topics. */
+  private readonly appLang: string;
   readonly timeout: number;
 
   private readonly prefs: Prefs;
@@ -327,7 +327,7 @@ export class ChatEngine {
   }
 
   /** Turns the spinner on. */
-  isloadingbarControl(): void {
+  private isloadingbarControl(): void {
     this.update({ isLoading: true });
   }
 

@@ -7,8 +7,8 @@ import type { Translate } from '../engine/variants';
 export type ImageClient = typeof chatbotMessageImage;
 
 /** Content that marks a picture memo. */
-export const PICTURE_CONTENT = 'image';
-export const IMAGE_FAILED_KEY = 'chat.imageFailed';
+const PICTURE_CONTENT = 'image';
+const IMAGE_FAILED_KEY = 'chat.imageFailed';
 
 const BASE64 = /^[A-Za-z0-9+/]+={0,2}$/;
 

@@ -1,11 +1,13 @@
 // The image form of the general chat: prompt, negative prompt and an optional source picture,
 // which makes the request image-to-image. It sends and stores nothing itself.
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
-import { arrowBackOutline, checkmark, image as photoIcon, trashOutline } from 'ionicons/icons';
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { checkmark, image as photoIcon, trashOutline } from 'ionicons/icons';
+import { useLayoutEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Arguments, CropImagePicker } from '../../ui/CropImagePicker';
+import { IconButton } from '../../ui/IconButton';
 import { AppRoutes, usePageClose } from '../../ui/routes';
+import { ToolbarBack } from '../../ui/ToolbarBack';
 import { encodePng } from './pictureEncoding';
 import './imageForm.css';
 
@@ -35,6 +37,7 @@ interface PromptFieldProps {
   onChange: (text: string) => void;
   hint: string;
   testId: string;
+  /** Shown above the field and naming it. */
   label: string;
   className?: string;
 }
@@ -49,22 +52,25 @@ function PromptField({ value, onChange, hint, testId, label, className = '' }: P
     if (el.scrollHeight > el.clientHeight) el.style.height = `${el.scrollHeight + 2}px`;
   }, [value]);
   return (
-    <div className="image-form-field">
-      <textarea
-        ref={ref}
-        className={`image-form-textarea ${className}`}
-        data-testid={testId}
-        aria-label={label}
-        rows={8}
-        maxLength={IMAGE_PROMPT_MAX}
-        placeholder={hint}
-        value={value}
-        onChange={(e) => onChange(e.target.value.slice(0, IMAGE_PROMPT_MAX))}
-      />
-      <div className="image-form-counter" aria-hidden="true">
-        {value.length}/{IMAGE_PROMPT_MAX}
+    <>
+      <label className="image-form-label">{label}</label>
+      <div className="image-form-field">
+        <textarea
+          ref={ref}
+          className={`image-form-textarea ${className}`}
+          data-testid={testId}
+          aria-label={label}
+          rows={8}
+          maxLength={IMAGE_PROMPT_MAX}
+          placeholder={hint}
+          value={value}
+          onChange={(e) => onChange(e.target.value.slice(0, IMAGE_PROMPT_MAX))}
+        />
+        <div className="image-form-counter" aria-hidden="true">
+          {value.length}/{IMAGE_PROMPT_MAX}
+        </div>
       </div>
-    </div>
+    </>
   );
 }
 
@@ -79,14 +85,6 @@ export function ChatMessageImage(props: ChatMessageImageProps) {
   // The page stays tappable while it slides away: one submit only.
   const submitted = useRef(false);
   const picking = useRef(false);
-  const alive = useRef(true);
-
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
 
   const pick = async () => {
     if (picking.current) return;
@@ -105,7 +103,7 @@ export function ChatMessageImage(props: ChatMessageImageProps) {
       } finally {
         if (path.startsWith('blob:') && typeof URL.revokeObjectURL === 'function') URL.revokeObjectURL(path);
       }
-      if (alive.current) setByteImage(encoded);
+      setByteImage(encoded);
     } finally {
       picking.current = false;
     }
@@ -126,17 +124,12 @@ export function ChatMessageImage(props: ChatMessageImageProps) {
     <IonPage className="image-form-page" data-testid="image-form">
       <IonHeader className="image-form-header ion-no-border">
         <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton onClick={() => close()} aria-label={t('button.back')} data-testid="image-form-back">
-              <IonIcon slot="icon-only" icon={arrowBackOutline} />
-            </IonButton>
-          </IonButtons>
+          <ToolbarBack testId="image-form-back" />
           <IonTitle className="image-form-title">{t('Text to Image to Image')}</IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent className="image-form-content">
         <div className="image-form-body">
-          <label className="image-form-label">{t('prompt')}</label>
           <PromptField
             value={prompt}
             onChange={setPrompt}
@@ -144,7 +137,6 @@ export function ChatMessageImage(props: ChatMessageImageProps) {
             testId="image-form-prompt"
             label={t('prompt')}
           />
-          <label className="image-form-label">{t('negative_prompt')}</label>
           <PromptField
             value={negativePrompt}
             onChange={setNegativePrompt}
@@ -171,29 +163,30 @@ export function ChatMessageImage(props: ChatMessageImageProps) {
                 />
               </div>
             )}
-            <button
-              type="button"
+            <IconButton
               className="image-form-pick"
-              data-testid="image-form-pick"
-              aria-label={t('imageForm.pick')}
+              testId="image-form-pick"
+              icon={photoIcon}
+              label={t('imageForm.pick')}
               onClick={() => void pick()}
-            >
-              <IonIcon icon={photoIcon} aria-hidden="true" />
-            </button>
-            <button
-              type="button"
+            />
+            <IconButton
               className="image-form-delete"
-              data-testid="image-form-delete"
-              aria-label={t('imageForm.delete')}
+              testId="image-form-delete"
+              icon={trashOutline}
+              label={t('imageForm.delete')}
               onClick={() => setByteImage('')}
-            >
-              <IonIcon icon={trashOutline} aria-hidden="true" />
-            </button>
+            />
           </div>
         </div>
-        <button slot="fixed" type="button" className="image-form-submit" data-testid="image-form-submit" aria-label={t('imageForm.submit')} onClick={submit}>
-          <IonIcon icon={checkmark} aria-hidden="true" />
-        </button>
+        <IconButton
+          slot="fixed"
+          className="image-form-submit"
+          testId="image-form-submit"
+          icon={checkmark}
+          label={t('imageForm.submit')}
+          onClick={submit}
+        />
       </IonContent>
     </IonPage>
   );

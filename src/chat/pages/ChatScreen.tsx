@@ -8,6 +8,7 @@ import { useTranslation } from 'react-i18next';
 import { useAuthProvider } from '../../services/auth/AuthProvider';
 import { MemoSender } from '../../services/memo/MessageMemo';
 import { ChatMessageWidget } from '../bubble';
+import { useOpened } from '../../ui/useOpened';
 import type { ChatEngine } from '../engine/ChatEngine';
 import { useSpeechPort, useToast, useTtsPort } from './chatDeps';
 import { ThreeDots } from './controls';
@@ -19,7 +20,6 @@ import { bubbleTitle, rowKeys } from './rows';
 import type { ChatScreenLook } from './screenLooks';
 import { SwipeRow } from './SwipeRow';
 import './chat.css';
-import { useOpened } from '../../ui/useOpened';
 
 export interface ChatScreenProps {
   engine: ChatEngine;

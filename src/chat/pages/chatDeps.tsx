@@ -1,11 +1,12 @@
 // How a chat page gets its engine. Tests hand in fakes through ChatDepsContext.
-import { useIonToast } from '@ionic/react';
-import { createContext, useCallback, useContext, useEffect, useState } from 'react';
+import { createContext, useContext, useState } from 'react';
 import { createSpeech, type SpeechPort } from '../../platform/speech';
 import { createTts, type TtsPort } from '../../platform/tts';
 import { i18next } from '../../services/i18n';
 import { DatabaseMemo } from '../../services/memo/DatabaseMemo';
 import { useMemoProvider } from '../../services/memo/MemoProvider';
+import { useToast as useSharedToast } from '../../shell/settings/useToast';
+import { useOpened } from '../../ui/useOpened';
 import { ChatEngine, type ChatServices, type MemoStore } from '../engine/ChatEngine';
 import type { ImageClient } from '../image/GeneralChatImages';
 import type { ChatVariantName, TopicMap } from '../engine/variants';
@@ -41,7 +42,7 @@ function translationsReady(): Promise<void> {
 export function useChatEngine(variant: ChatVariantName, topic?: TopicMap): ChatEngine {
   const memo = useMemoProvider();
   const deps = useChatDeps();
-  const [engine] = useState(
+  return useOpened(
     () =>
       new ChatEngine({
         variant,
@@ -54,11 +55,6 @@ export function useChatEngine(variant: ChatVariantName, topic?: TopicMap): ChatE
         textsReady: translationsReady,
       }),
   );
-  useEffect(() => {
-    engine.open();
-    return () => engine.close();
-  }, [engine]);
-  return engine;
 }
 
 export function useTtsPort(): TtsPort {
@@ -73,13 +69,8 @@ export function useSpeechPort(): SpeechPort {
   return speech;
 }
 
-/** A short message at the bottom of the screen. */
+/** A short message at the bottom of the screen; tests may catch it through the deps. */
 export function useToast(): (message: string) => void {
-  const deps = useChatDeps();
-  const [present] = useIonToast();
-  const own = deps.toast;
-  return useCallback(
-    (message: string) => (own ? own(message) : void present({ message, duration: 2000, position: 'bottom' })),
-    [own, present],
-  );
+  const shared = useSharedToast();
+  return useChatDeps().toast ?? shared;
 }

@@ -1,6 +1,6 @@
 // Small controls of the chat screens.
-import { IonIcon } from '@ionic/react';
 import type { CSSProperties } from 'react';
+import { IconButton } from '../../ui/IconButton';
 
 export interface CircleButtonProps {
   icon: string;
@@ -15,11 +15,7 @@ export interface CircleButtonProps {
 export function CircleButton({ icon, label, onClick, glow, tooltip, testId }: CircleButtonProps) {
   const style: CSSProperties | undefined =
     glow === undefined ? undefined : { boxShadow: `0 0 0 ${Math.max(0, glow) * 1.5}px rgba(0, 0, 0, 0.12)` };
-  return (
-    <button type="button" className="cs-circle" aria-label={label} title={tooltip} data-testid={testId} style={style} onClick={onClick}>
-      <IonIcon icon={icon} aria-hidden="true" />
-    </button>
-  );
+  return <IconButton className="cs-circle" icon={icon} label={label} title={tooltip} testId={testId} style={style} onClick={onClick} />;
 }
 
 export function ThreeDots({ label, onClick }: { label: string; onClick?: () => void }) {

@@ -6,7 +6,7 @@ import { useTranslation } from 'react-i18next';
 import './search.css';
 
 /** Fixed, not a translation key. */
-export const SEARCH_HINT = 'Search...';
+const SEARCH_HINT = 'Search...';
 
 export function SearchAppBar({ onSearch }: { onSearch: (text: string) => void }) {
   const { t } = useTranslation();

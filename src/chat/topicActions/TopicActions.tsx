@@ -5,6 +5,7 @@ import { useTranslation } from 'react-i18next';
 import { useAuthProvider } from '../../services/auth/AuthProvider';
 import { DatabaseMemo } from '../../services/memo/DatabaseMemo';
 import { useMemoProvider } from '../../services/memo/MemoProvider';
+import { useMounted } from '../../shell/useMounted';
 import { AppRoutes, usePageClose } from '../../ui/routes';
 import { topicText, type TopicMap } from '../engine/variants';
 import { useToast } from '../pages/chatDeps';
@@ -17,17 +18,6 @@ export const LOCAL_DELETE_DONE = 'delte OK';
 
 export interface TopicStore {
   deleteTopic(timestamp: string): Promise<number>;
-}
-
-function useMounted(): { readonly current: boolean } {
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return mounted;
 }
 
 /** Topic chat: deletes an older local topic from the device; its chat lines stay. */

@@ -1,17 +1,12 @@
 // @vitest-environment jsdom
-import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { HttpRequest, HttpResponse } from '../../platform/http';
 import { setImagePicker, type ImagePickerPort } from '../../platform/imagePicker';
-import { overrideConfig } from '../../config';
-import {
-  account, clearOverlays, fakeHttp, json, offline, overlay, quietConsole, recordToasts, renderPage, startTestTranslations,
-  toasts, waitForToast, type Answer,
-} from '../settings/testSupport';
+import { account, fakeHttp, json, offline, overlay, renderPage, setUpPageTests, toasts, waitForToast, type Answer } from '../settings/testSupport';
 import { ProfileAdd } from './ProfileAdd';
 
-quietConsole();
-recordToasts();
+setUpPageTests();
 
 const BASE = 'https://img.example/files/profile/';
 const UPLOAD_URL = `${BASE}file_upload.php`;
@@ -80,17 +75,11 @@ const save = () => fireEvent.click(screen.getByText('button.confirm'));
 const uploadedFile = (r: HttpRequest) => (r.body as FormData).get('file') as File;
 
 beforeAll(() => {
-  void startTestTranslations();
   // jsdom has no object addresses.
   URL.createObjectURL = () => 'blob:picked';
   URL.revokeObjectURL = () => {};
 });
-beforeEach(() => overrideConfig({ apiBaseUrl: 'https://api.example' }));
-afterEach(() => {
-  cleanup();
-  clearOverlays();
-  setImagePicker(null);
-});
+afterEach(() => setImagePicker(null));
 
 describe('opening', () => {
   it('fills the fields from the stored profile and shows the stored photo', async () => {

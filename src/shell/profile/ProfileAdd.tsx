@@ -21,13 +21,14 @@ import { imagePicker, type ImageSource } from '../../platform/imagePicker';
 import { useAuthProvider } from '../../services/auth/AuthProvider';
 import { ImageCircleWidget } from '../../ui/ImageCircleWidget';
 import { usePageClose } from '../../ui/routes';
-import { PROFILE_PHOTO_TYPES, profilePhotoName, uploadFileServer } from './uploadFileServer';
+import { useMounted } from '../useMounted';
 import { useToast } from '../settings/useToast';
+import { PROFILE_PHOTO_TYPES, profilePhotoName, uploadFileServer } from './uploadFileServer';
 import './profile.css';
 
-export const NICKNAME_MAX = 50;
-export const BLOG_MAX = 100;
-export const INTRO_MAX = 500;
+const NICKNAME_MAX = 50;
+const BLOG_MAX = 100;
+const INTRO_MAX = 500;
 
 /** The photo's longest side the picker hands back, in pixels high. */
 const PHOTO_MAX_HEIGHT = 200;
@@ -35,6 +36,34 @@ const PHOTO_MAX_HEIGHT = 200;
 function closeKeyboard(): void {
   const el = document.activeElement;
   if (el instanceof HTMLElement) el.blur();
+}
+
+interface FieldProps {
+  label: string;
+  testId: string;
+  max: number;
+  placeholder: string;
+  value: string;
+  onChange: (value: string) => void;
+}
+
+/** A one-line field under its label, with a length limit and its counter. */
+function TextField({ label, testId, max, placeholder, value, onChange }: FieldProps) {
+  return (
+    <>
+      <label className="profile-label">{label}</label>
+      <IonInput
+        aria-label={label}
+        data-testid={testId}
+        fill="outline"
+        maxlength={max}
+        counter
+        placeholder={placeholder}
+        value={value}
+        onIonInput={(e) => onChange(String(e.detail.value ?? ''))}
+      />
+    </>
+  );
 }
 
 export function ProfileAdd() {
@@ -47,20 +76,12 @@ export function ProfileAdd() {
   const [nickName, setNickName] = useState(() => auth.getPref('displayName'));
   const [blog, setBlog] = useState(() => auth.getPref('writerUrl'));
   const [intro, setIntro] = useState(() => auth.getPref('introText'));
-  const [base] = useState(() => auth.getPref('profileImageServer'));
   const [storedPhoto, setStoredPhoto] = useState(() => prefs.getString('photoUrl') ?? '');
   const [file, setFile] = useState<Blob | null>(null);
   const [preview, setPreview] = useState('');
   const [sourceOpen, setSourceOpen] = useState(false);
   const saving = useRef(false);
-  const mounted = useRef(true);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   // The chosen file is shown through an object address, released when it is replaced.
   useEffect(() => {
@@ -99,7 +120,8 @@ export function ProfileAdd() {
           toast(t('profile.imageType'), 'danger');
           return;
         }
-        uploaded = await uploadFileServer(name, file, base);
+        // Read now: the settings page may have stored the server's address since this page opened.
+        uploaded = await uploadFileServer(name, file, auth.getPref('profileImageServer'));
         // Nothing is stored after a failed upload, so saving again retries it whole.
         if (uploaded === '') {
           toast(t('profile.uploadError'), 'danger');
@@ -157,29 +179,15 @@ export function ProfileAdd() {
           </button>
         </div>
 
-        <label className="profile-label">{t('profile.NickName')}</label>
-        <IonInput
-          aria-label={t('profile.NickName')}
-          data-testid="field-nickname"
-          fill="outline"
-          maxlength={NICKNAME_MAX}
-          counter
+        <TextField
+          label={t('profile.NickName')}
+          testId="field-nickname"
+          max={NICKNAME_MAX}
           placeholder={t('profile.NickNameHint')}
           value={nickName}
-          onIonInput={(e) => setNickName(String(e.detail.value ?? ''))}
+          onChange={setNickName}
         />
-
-        <label className="profile-label">{t('profile.blog')}</label>
-        <IonInput
-          aria-label={t('profile.blog')}
-          data-testid="field-blog"
-          fill="outline"
-          maxlength={BLOG_MAX}
-          counter
-          placeholder="http://"
-          value={blog}
-          onIonInput={(e) => setBlog(String(e.detail.value ?? ''))}
-        />
+        <TextField label={t('profile.blog')} testId="field-blog" max={BLOG_MAX} placeholder="http://" value={blog} onChange={setBlog} />
 
         <label className="profile-label">{t('profile.intro')}</label>
         <IonTextarea

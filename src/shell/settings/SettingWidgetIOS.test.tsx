@@ -1,8 +1,7 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { isValidElement } from 'react';
 import type { MockInstance } from 'vitest';
-import { overrideConfig } from '../../config';
 import { fakeSignIn } from '../../platform/signIn';
 import type { HttpRequest, HttpResponse } from '../../platform/http';
 import { i18next } from '../../services/i18n';
@@ -12,13 +11,9 @@ import { DeleteLogin } from '../DeleteLogin';
 import { ProfileAdd } from '../profile/ProfileAdd';
 import { FEED_TRANSLATION_LANGS } from './choices';
 import { SettingWidgetIOS } from './SettingWidgetIOS';
-import {
-  account, clearOverlays, fakeHttp, json, offline, overlay, quietConsole, recordToasts, renderPage, startTestTranslations, toasts,
-  waitForToast, type PrefValues,
-} from './testSupport';
+import { account, fakeHttp, json, offline, overlay, renderPage, setUpPageTests, toasts, waitForToast, type PrefValues } from './testSupport';
 
-quietConsole();
-recordToasts();
+setUpPageTests();
 
 const VERSION_URL = 'https://api.example/trovi/version/android.php';
 const servers = { profileImageServer: 'https://img.example/profile/', feedImageServer: 'https://img.example/feed/' };
@@ -39,15 +34,11 @@ async function open(values: PrefValues = {}, answer: Answer = defaultAnswer, goo
 
 const SIGNED_IN = { email: 'kim@example.com', photoUrl: 'https://img.example/profile/me.png' };
 
-beforeAll(() => startTestTranslations());
 beforeEach(() => {
-  overrideConfig({ apiBaseUrl: 'https://api.example' });
   darkModeFlag.isDarkMode = false;
   ColorMode.changeColor(false);
 });
 afterEach(() => {
-  cleanup();
-  clearOverlays();
   push?.mockRestore();
   push = undefined;
 });

@@ -25,7 +25,7 @@ import {
   repeatOutline,
   trashOutline,
 } from 'ionicons/icons';
-import { useEffect, useRef, useState, useSyncExternalStore, type CSSProperties } from 'react';
+import { useEffect, useState, useSyncExternalStore, type CSSProperties } from 'react';
 import { useTranslation } from 'react-i18next';
 import { defaultDevice } from '../../platform/device';
 import { checkVersion } from '../../services/account';
@@ -37,10 +37,9 @@ import { AppRoutes } from '../../ui/routes';
 import { DeleteLogin } from '../DeleteLogin';
 import { ProfileAdd } from '../profile/ProfileAdd';
 import { APP_LANGS, FEED_TRANSLATION_LANGS, TIMEOUT_CHOICES } from './choices';
+import { useMounted } from '../useMounted';
+import { errorText, useToast } from './useToast';
 import './settings.css';
-import { useToast } from './useToast';
-
-const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 /** Re-renders when the colour mode changes, so the page repaints at once. */
 function useColorMode(): string {
@@ -66,14 +65,7 @@ export function SettingWidgetIOS() {
   const [isIntro, setIsIntro] = useState(() => prefs.getBool('isIntro') ?? false);
   const [isDark, setIsDark] = useState(() => darkModeFlag.isDarkMode);
 
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
+  const mounted = useMounted();
   const toast = useToast();
 
   // Opening: colours from the flag, then the version check (neither waited for).
@@ -164,38 +156,41 @@ export function SettingWidgetIOS() {
     void prefs.setInt('timeout', n);
   };
 
-  const onLanguage = () =>
+  /** An action sheet of choices and a cancel button; `onChoice` gets the chosen value. */
+  const chooseFrom = (header: string, subHeader: string, choices: { text: string; data: string }[], onChoice: (value: string) => void) =>
     void presentSheet({
-      header: t('language.selection.title'),
-      subHeader: t('language.selection.message'),
-      buttons: [
-        ...APP_LANGS.map((l) => ({ text: t(l.label), data: l.value })),
-        { text: t('button.cancel'), role: 'cancel' },
-      ],
+      header,
+      subHeader,
+      buttons: [...choices, { text: t('button.cancel'), role: 'cancel' }],
       onDidDismiss: ({ detail }) => {
         const value = detail.data as unknown;
         if (detail.role === 'cancel' || detail.role === 'backdrop' || typeof value !== 'string') return;
+        onChoice(value);
+      },
+    });
+
+  const onLanguage = () =>
+    chooseFrom(
+      t('language.selection.title'),
+      t('language.selection.message'),
+      APP_LANGS.map((l) => ({ text: t(l.label), data: l.value })),
+      (value) => {
         void prefs.setString('lang', value);
         setLang(value);
         void startTranslations(value);
       },
-    });
+    );
 
   const onFeedTranslation = () =>
-    void presentSheet({
-      header: t('setting.Feed translation'),
-      subHeader: t('setting.Set up feed translation'),
-      buttons: [
-        ...FEED_TRANSLATION_LANGS.map((l) => ({ text: l.label, data: l.code })),
-        { text: t('button.cancel'), role: 'cancel' },
-      ],
-      onDidDismiss: ({ detail }) => {
-        const value = detail.data as unknown;
-        if (detail.role === 'cancel' || detail.role === 'backdrop' || typeof value !== 'string') return;
+    chooseFrom(
+      t('setting.Feed translation'),
+      t('setting.Set up feed translation'),
+      FEED_TRANSLATION_LANGS.map((l) => ({ text: l.label, data: l.code })),
+      (value) => {
         void prefs.setString('trans', value);
         setTrans(value);
       },
-    });
+    );
 
   const onIntro = (value: boolean) => {
     setIsIntro(value);

@@ -1,8 +1,9 @@
 // Test helpers for the account pages: preferences, a sign-in provider over fakes, rendering,
 // and reading the toasts and overlays Ionic puts into document.body. Not imported by app code.
 import { IonApp } from '@ionic/react';
-import { render, waitFor, within } from '@testing-library/react';
+import { cleanup, render, waitFor, within } from '@testing-library/react';
 import type { ReactNode } from 'react';
+import { overrideConfig } from '../../config';
 import { setHttp, type HttpPort, type HttpRequest, type HttpResponse } from '../../platform/http';
 import { memoryKeyValue } from '../../platform/keyValue';
 import { fakeSignIn, type FakeSignIn } from '../../platform/signIn';
@@ -124,4 +125,19 @@ export async function overlay(tag: 'ion-alert' | 'ion-action-sheet' | 'ion-modal
 /** Removes the overlays a test left behind. */
 export function clearOverlays(): void {
   document.querySelectorAll('ion-toast, ion-alert, ion-action-sheet, ion-modal').forEach((e) => e.remove());
+}
+
+/**
+ * The set-up every account page test file shares: a quiet console, recorded toasts, the key-showing
+ * translations, the API at https://api.example, and nothing left on the page after a test.
+ */
+export function setUpPageTests(): void {
+  quietConsole();
+  recordToasts();
+  beforeAll(() => startTestTranslations());
+  beforeEach(() => overrideConfig({ apiBaseUrl: 'https://api.example' }));
+  afterEach(() => {
+    cleanup();
+    clearOverlays();
+  });
 }

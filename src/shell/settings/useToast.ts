@@ -5,6 +5,9 @@ import { useCallback, useRef } from 'react';
 
 export type ShowToast = (message: string, color?: 'danger') => void;
 
+/** The text an error shows as. */
+export const errorText = (e: unknown): string => (e instanceof Error ? e.message : String(e));
+
 export function useToast(): ShowToast {
   const [present, dismiss] = useIonToast();
   const queue = useRef<Promise<unknown>>(Promise.resolve());
