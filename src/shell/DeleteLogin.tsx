@@ -6,7 +6,6 @@ import {
   IonButtons,
   IonContent,
   IonHeader,
-  IonIcon,
   IonItem,
   IonList,
   IonListHeader,
@@ -17,7 +16,6 @@ import {
   useIonAlert,
   type ToggleCustomEvent,
 } from '@ionic/react';
-import { arrowBackOutline } from 'ionicons/icons';
 import { useRef, type CSSProperties } from 'react';
 import { useTranslation } from 'react-i18next';
 import { deleteUserRow, deleteUserTopics } from '../services/account';
@@ -28,6 +26,7 @@ import { usePageClose } from '../ui/routes';
 import { useMounted } from './useMounted';
 import { errorText, useToast } from './settings/useToast';
 import './DeleteLogin.css';
+import { ToolbarBack } from '../ui/ToolbarBack';
 
 export function DeleteLogin() {
   const { t } = useTranslation();
@@ -93,11 +92,7 @@ export function DeleteLogin() {
     <IonPage data-testid="delete-login-page">
       <IonHeader className="ion-no-border">
         <IonToolbar style={{ '--background': argbToCss(ColorMode.botBackgroundColor) } as CSSProperties}>
-          <IonButtons slot="start">
-            <IonButton onClick={() => close()} aria-label={t('button.back')}>
-              <IonIcon slot="icon-only" icon={arrowBackOutline} aria-hidden="true" />
-            </IonButton>
-          </IonButtons>
+          <ToolbarBack />
           <IonTitle className="delete-login-title">{t('setting.deletelogin')}</IonTitle>
           <IonButtons slot="end">
             <IonButton className="delete-login-confirm" fill="solid" onClick={confirm}>

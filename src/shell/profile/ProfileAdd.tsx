@@ -14,17 +14,17 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
-import { arrowBackOutline, cameraOutline, checkmark, imagesOutline, personCircleOutline } from 'ionicons/icons';
+import { cameraOutline, checkmark, imagesOutline, personCircleOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { imagePicker, type ImageSource } from '../../platform/imagePicker';
 import { useAuthProvider } from '../../services/auth/AuthProvider';
 import { ImageCircleWidget } from '../../ui/ImageCircleWidget';
-import { usePageClose } from '../../ui/routes';
 import { useMounted } from '../useMounted';
 import { useToast } from '../settings/useToast';
 import { PROFILE_PHOTO_TYPES, profilePhotoName, uploadFileServer } from './uploadFileServer';
 import './profile.css';
+import { ToolbarBack } from '../../ui/ToolbarBack';
 
 const NICKNAME_MAX = 50;
 const BLOG_MAX = 100;
@@ -70,7 +70,6 @@ export function ProfileAdd() {
   const { t } = useTranslation();
   const auth = useAuthProvider();
   const prefs = auth.prefs;
-  const close = usePageClose();
   const toast = useToast();
 
   const [nickName, setNickName] = useState(() => auth.getPref('displayName'));
@@ -154,11 +153,7 @@ export function ProfileAdd() {
     <IonPage data-testid="profile-page">
       <IonHeader className="ion-no-border">
         <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton onClick={() => close()} aria-label={t('button.back')}>
-              <IonIcon slot="icon-only" icon={arrowBackOutline} aria-hidden="true" />
-            </IonButton>
-          </IonButtons>
+          <ToolbarBack />
           <IonTitle className="profile-title">{t('profile.profileAdd')}</IonTitle>
           <IonButtons slot="end">
             <IonButton onClick={() => void save()}>{t('button.confirm')}</IonButton>
