@@ -17,7 +17,7 @@ const OPEN_RUNS = 5;
 const NAIVE_RUNS = 3;
 const MONTHS = 12;
 
-function median(xs: number[]): number {
+export function median(xs: number[]): number {
   const s = [...xs].sort((a, b) => a - b);
   return s[Math.floor(s.length / 2)];
 }

@@ -1,19 +1,19 @@
 // npm run bench: size and cold start of the app against a bare Ionic 5-tab baseline, then the
 // calendar of stored chats with a long history (bench/memo.ts).
-import { readFileSync, statSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import react from '@vitejs/plugin-react';
 import { build, preview, type PreviewServer } from 'vite';
 import { launchChromium } from '../e2e/chromium.ts';
 import { startStandIn } from '../server/testing.ts';
-import { benchMemoCalendar } from './memo.ts';
+import { benchMemoCalendar, median } from './memo.ts';
 
 const RUNS = 5;
 const root = resolve(import.meta.dirname, '..');
 
 /** gzip size of the JS and CSS the first page loads (entry, its static imports, its CSS). */
-export function initialSize(dist: string): { js: number; css: number } {
+function initialSize(dist: string): { js: number; css: number } {
   const html = readFileSync(join(dist, 'index.html'), 'utf8');
   const refs = [...html.matchAll(/(?:src|href)="\/?([^"]+\.(?:js|css))"/g)].map((m) => m[1]);
   const seen = new Set<string>();
@@ -25,29 +25,20 @@ export function initialSize(dist: string): { js: number; css: number } {
     if (seen.has(f)) continue;
     seen.add(f);
     const path = join(dist, f);
-    try {
-      statSync(path);
-    } catch {
-      continue;
-    }
+    if (!existsSync(path)) continue;
     const body = readFileSync(path);
     const gz = gzipSync(body, { level: 9 }).length;
     if (f.endsWith('.css')) css += gz;
     else {
       js += gz;
-      // static imports only: dynamic import() chunks load later
+      // static imports and re-exports only: dynamic import() chunks load later
       const text = body.toString('utf8');
-      for (const m of text.matchAll(/(?:^|[;\n}])\s*import\s*(?:[\w*{}\s,$]+from\s*)?["']\.\/([^"']+\.js)["']/g)) {
-        queue.push(join(f, '..', m[1]).replace(/^\.\//, ''));
+      for (const m of text.matchAll(/(?:^|[;\n}])\s*(?:import|export)\s*(?:[\w*{}\s,$]+from\s*)?["']\.\/([^"']+\.js)["']/g)) {
+        queue.push(join(f, '..', m[1]));
       }
     }
   }
   return { js, css };
-}
-
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)];
 }
 
 async function coldStart(url: string, selector: string, ready: string): Promise<number> {
@@ -122,7 +113,7 @@ async function main() {
   await benchMemoCalendar();
 }
 
-if (process.argv[1]?.endsWith('run.ts')) void main().then(() => {
+void main().then(() => {
   // leave nothing running
   setTimeout(() => process.exit(process.exitCode ?? 0), 100);
 });

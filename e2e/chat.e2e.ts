@@ -9,10 +9,12 @@ afterEach(resetStandInSwitches);
 const FIXED = 'Hello My Name is Ravari , Nice to meet you';
 const rows = (page: Page) => page.getByTestId('chat-row');
 
+/** A phone on the chat tab, its history shown: the stored rows, or the greeting when there are none. */
 async function openChat(prefs: Record<string, unknown> = {}) {
   const opened = await phone({ prefs: { isIntro: false, lang: 'ko-KR', ...prefs } });
   await opened.page.goto(appUrl());
   await opened.page.getByTestId('chat-input').waitFor();
+  await rows(opened.page).first().waitFor({ state: 'attached' });
   return opened;
 }
 
@@ -24,8 +26,6 @@ async function send(page: Page, text: string) {
 it('a Korean line is stored, translated, relayed, answered in Korean, and still there after a reload', async () => {
   await clearStandInLog();
   const { context, page } = await openChat();
-  // the keys arrive before the first send can go out
-  await page.waitForFunction(() => document.querySelectorAll('[data-testid="chat-row"]').length >= 1);
   await send(page, '안녕하세요 트로비');
   const answer = rows(page).filter({ hasText: 'Echo:' });
   await answer.waitFor();
@@ -52,7 +52,6 @@ it('a Korean line is stored, translated, relayed, answered in Korean, and still 
 it('without keys the fixed answer shows at once', async () => {
   await standInSwitch({ keys: 'emptyKey' });
   const { context, page } = await openChat();
-  await page.waitForFunction(() => document.querySelectorAll('[data-testid="chat-row"]').length >= 1);
   await send(page, 'no keys here');
   await rows(page).filter({ hasText: FIXED }).waitFor();
   const log = await standInLog();
@@ -65,7 +64,6 @@ it.each([
   ['an unreachable relay shows a failure row', 'drop', '답변을 받지 못했습니다'],
 ])('%s, with the input free', async (_name, relay, expected) => {
   const { context, page } = await openChat();
-  await page.waitForFunction(() => document.querySelectorAll('[data-testid="chat-row"]').length >= 1);
   await standInSwitch({ relay });
   await send(page, `relay ${relay}`);
   await rows(page).filter({ hasText: expected }).waitFor();
@@ -77,7 +75,6 @@ it.each([
 
 it('a stored line is found by search, and a generated picture shows in the chat', async () => {
   const { context, page } = await openChat();
-  await page.waitForFunction(() => document.querySelectorAll('[data-testid="chat-row"]').length >= 1);
   await send(page, 'find me 50%_off');
   await rows(page).filter({ hasText: 'Echo:' }).first().waitFor();
   await send(page, 'something else');
@@ -112,7 +109,6 @@ it('a stored line is found by search, and a generated picture shows in the chat'
 
 it('the calendar marks the days with chats and lists a day’s lines', async () => {
   const { context, page } = await openChat();
-  await page.waitForFunction(() => document.querySelectorAll('[data-testid="chat-row"]').length >= 1);
   await send(page, 'a line for the calendar');
   await rows(page).filter({ hasText: 'Echo:' }).first().waitFor();
 

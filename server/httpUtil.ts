@@ -1,4 +1,5 @@
 // Small request helpers shared by the route modules.
+import type { FastifyReply, FastifyRequest } from 'fastify';
 
 /** An error answered as JSON {"error": message} with its status. */
 export class ApiError extends Error {
@@ -11,6 +12,13 @@ export class ApiError extends Error {
 }
 
 export const badRequest = (message: string) => new ApiError(400, message);
+
+/** Ends a request by closing its connection, with no answer at all. */
+export function dropConnection(request: FastifyRequest, reply: FastifyReply): FastifyReply {
+  reply.hijack();
+  request.raw.socket.destroy();
+  return reply;
+}
 
 export interface RawUrl {
   /** The path as received, percent-encoding untouched. */

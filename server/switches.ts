@@ -15,6 +15,8 @@ export const SWITCH_VALUES = {
 type Values = typeof SWITCH_VALUES;
 export type SwitchName = keyof Values;
 export type SwitchState = { [K in SwitchName]: Values[K][number] };
+/** The switches that can hold an answer back ("hang"). */
+export type HangingSwitch = { [K in SwitchName]: 'hang' extends SwitchState[K] ? K : never }[SwitchName];
 
 const defaults = (): SwitchState => ({
   keys: 'ok',
@@ -60,11 +62,19 @@ export class Switches {
    * Waits while the switch holds `value`. Answers true once it changed, false when the
    * server is closing (the caller then drops the connection).
    */
-  async waitWhile(name: SwitchName, value: string): Promise<boolean> {
+  private async waitWhile(name: SwitchName, value: string): Promise<boolean> {
     while (!this.closed && this.state[name] === value) {
       await new Promise<void>((resolve) => this.waiters.add(resolve));
     }
     return !this.closed;
+  }
+
+  /**
+   * Holds a request while the switch is on "hang". Answers true when it may go on (the switch
+   * was not on "hang", or changed), false when the server closed meanwhile.
+   */
+  async holdWhileHanging(name: HangingSwitch): Promise<boolean> {
+    return this.state[name] !== 'hang' || this.waitWhile(name, 'hang');
   }
 
   /** Releases every waiter for good (server close). */

@@ -1,6 +1,7 @@
 // Service keys, GET /trovi/key/key_and20230312.php.
 import { encPayload } from '../cipher';
 import { publicUrlOf, type StandInModule } from '../context';
+import { dropConnection } from '../httpUtil';
 
 /** Development values of the service keys (the answer carries them enciphered). */
 export const DEV_KEYS = {
@@ -13,11 +14,7 @@ export const DEV_KEYS = {
 
 export const keysRoutes: StandInModule = (app, ctx) => {
   app.get('/trovi/key/key_and20230312.php', async (request, reply) => {
-    if (ctx.switches.get('keys') === 'hang' && !(await ctx.switches.waitWhile('keys', 'hang'))) {
-      reply.hijack();
-      request.raw.socket.destroy();
-      return reply;
-    }
+    if (!(await ctx.switches.holdWhileHanging('keys'))) return dropConnection(request, reply);
     const mode = ctx.switches.get('keys');
     if (mode === 'error') return reply.code(500).send({ error: 'key service failure (test switch)' });
     return {

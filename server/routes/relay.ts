@@ -2,7 +2,7 @@
 // "Echo: " followed by the content of the last "user" message of the conversation.
 import { tryExtractPayload } from '../cipher';
 import type { StandInModule } from '../context';
-import { ApiError, badRequest, jsonObjectBody } from '../httpUtil';
+import { ApiError, badRequest, dropConnection, jsonObjectBody } from '../httpUtil';
 
 interface Message {
   role: string;
@@ -30,17 +30,9 @@ const tokens = (text: string) => Math.ceil([...text].length / 4);
 export const relayRoutes: StandInModule = (app, ctx) => {
   let completions = 0;
   app.post('/trovi/message/chat_message_role.php', async (request, reply) => {
-    if (ctx.switches.get('relay') === 'hang' && !(await ctx.switches.waitWhile('relay', 'hang'))) {
-      reply.hijack();
-      request.raw.socket.destroy();
-      return reply;
-    }
+    if (!(await ctx.switches.holdWhileHanging('relay'))) return dropConnection(request, reply);
     const mode = ctx.switches.get('relay');
-    if (mode === 'drop') {
-      reply.hijack();
-      request.raw.socket.destroy();
-      return reply;
-    }
+    if (mode === 'drop') return dropConnection(request, reply);
     if (mode === 'error') return reply.code(500).send({ error: 'relay failure (test switch)' });
 
     const body = jsonObjectBody(request.body);
