@@ -41,11 +41,12 @@ describe('postRequest', () => {
     expect(out).toBe(`SEE THIS:\n${F}js\nconst a = 1;\n${F}\nOK`);
   });
 
-  it('sends a text that starts with a fence unchanged', async () => {
-    const http = gateway((t) => t);
+  it('keeps the code of a text that starts with a fence out of the translation', async () => {
+    const http = gateway();
     const text = `${F}py\nprint(1)\n${F} done`;
-    await postRequest('en', 'ko', text, 'i', 'k');
-    expect(form(http.requests[0]!).text).toBe(text);
+    const out = await postRequest('en', 'ko', text, 'i', 'k');
+    expect(form(http.requests[0]!).text).toBe(`${codePlaceholder(0)} done`);
+    expect(out).toBe(`${F}py\nprint(1)\n${F} DONE`);
   });
 
   it('treats the piece after a third fence mark as code too', async () => {
@@ -96,12 +97,22 @@ describe('getLangCode', () => {
     ['안녕 hello', 'ko'],
     ['hello', 'en'],
     ['你好世界', 'zh-CN'],
+    ['我喜欢Python编程', 'zh-CN'],
+    ['这个 app 很好', 'zh-CN'],
+    ['Use the 中 key to switch input', 'en'],
     ['こんにちは', 'ja'],
     ['日本語です', 'ja'],
     ['안녕 ですね', 'ja'],
-    ['カタカナ', ''],
+    ['コーヒー', 'ja'],
+    ['東京タワー', 'ja'],
+    ['ｺｰﾋｰ', 'ja'],
     ['カタカナ々', 'ja'],
+    ['日々', 'ja'],
+    ['커피 주세요 コーヒー', 'ko'],
+    ['ᄀᄁ ㅎㅎ', 'ko'],
     ['12345 !?', ''],
+    ['ーー', ''],
+    ['😀🎉', ''],
     ['', ''],
   ])('%j gives %j', (text, code) => {
     expect(getLangCode(text)).toBe(code);
@@ -112,10 +123,15 @@ describe('postRequestCheck', () => {
   const detect = (langCode: string, status = 200) => fakeHttp({ status, text: JSON.stringify({ langCode }) });
 
   it.each([
-    ['ja', '안녕하세요', 'ja'],
+    ['ja', '안녕하세요', 'ko'],
+    ['ja', '你好', 'zh-CN'],
+    ['ja', 'hello', 'en'],
+    ['ko', 'コーヒー', 'ja'],
     ['', '안녕하세요', 'ko'],
     ['fr', 'hello', 'en'],
     ['fr', '12345', 'fr'],
+    ['ja', '12345', 'ja'],
+    ['ja', '😀', 'ja'],
   ])('trans %j, text %j: %j without asking the service', async (trans, text, code) => {
     const http = detect('en');
     expect(await postRequestCheck(text, 'i', 'k', trans)).toBe(code);
@@ -130,6 +146,11 @@ describe('postRequestCheck', () => {
     const http = detect(langCode, status);
     expect(await postRequestCheck('12345', 'i', 'k', '')).toBe(code);
     expect(http.requests[0]).toMatchObject({ url: `${GW}/langs/v1/dect`, body: 'query=12345' });
+  });
+
+  it('fails with the request when detection gets no reply', async () => {
+    offlineHttp();
+    await expect(postRequestCheck('12345', 'i', 'k', '')).rejects.toThrow();
   });
 });
 

@@ -25,11 +25,11 @@ interface Masked {
 }
 
 /**
- * Replaces the inside of every fence by a numbered placeholder. Only when the first fence mark
- * comes after the first character; a text that opens with a fence goes as it is.
+ * Replaces the inside of every fence by a numbered placeholder, also when the text opens with
+ * a fence (the code would otherwise go to the translator).
  */
 export function maskCode(text: string): Masked {
-  if (text.indexOf(FENCE) <= 0) return { text, pieces: [] };
+  if (!text.includes(FENCE)) return { text, pieces: [] };
   const parts = text.split(FENCE);
   const pieces: string[] = [];
   const out = parts.map((part, i) => {
@@ -74,9 +74,11 @@ export async function postRequest(source: string, target: string, text: string, 
   return restoreCode(translated, masked.pieces);
 }
 
-/** The source language to translate `text` from, given the stored "trans" ("" when unset). */
+/**
+ * The source language to translate `text` from. The text's own letters decide; the stored
+ * "trans" ("" when unset) only speaks for a text whose letters say nothing (digits, emoji...).
+ */
 export async function postRequestCheck(text: string, keyId: string, key: string, trans: string): Promise<string> {
-  if (trans === 'ja') return 'ja';
   const guess = getLangCode(text);
   if (guess !== '') return guess;
   if (trans !== '') return trans;
@@ -85,20 +87,29 @@ export async function postRequestCheck(text: string, keyId: string, key: string,
   return asText(asMap(reply.data).langCode) === 'en' ? 'en' : '';
 }
 
-const HANGUL = /[\uAC00-\uD7A3]/;
-const LATIN = /[a-zA-Z]/;
-const IDEOGRAPH = /[\u4E00-\u9FA5]/;
-// Hiragana anywhere, or Katakana followed by an iteration or closing mark.
-const JAPANESE = /[\u3041-\u3094]|[\u30A1-\u30F4\u30FC]+[\u3005\u3006\u3024]+/;
+const count = (text: string, re: RegExp) => text.match(re)?.length ?? 0;
 
-/** "ko", "en", "zh-CN", "ja" or "" by the letters of the text. */
+const HANGUL = /[\u1100-\u11FF\u3130-\u318F\uAC00-\uD7A3]/g;
+// Hiragana, Katakana (full and half width) and the iteration marks only Japanese uses.
+const KANA = /[\u3041-\u3096\u309D\u309E\u30A1-\u30FA\u30FD\u30FE\u31F0-\u31FF\uFF66-\uFF9D\u3005\u3006\u3024]/g;
+const IDEOGRAPH = /[\u3400-\u4DBF\u4E00-\u9FFF\uF900-\uFAFF]/g;
+const LATIN_WORD = /[a-zA-Z]+/g;
+
+/**
+ * "ko", "en", "zh-CN", "ja" or "" by the letters of the text. Kana make a text Japanese (its
+ * ideographs are kanji) unless Hangul letters are at least as many; Hangul beats Latin; an
+ * ideograph text stays Chinese unless its Latin words outnumber its ideographs.
+ */
 export function getLangCode(text: string): string {
-  let code = '';
-  if (HANGUL.test(text)) code = 'ko';
-  else if (LATIN.test(text)) code = 'en';
-  else if (IDEOGRAPH.test(text)) code = 'zh-CN';
-  if (JAPANESE.test(text)) code = 'ja';
-  return code;
+  const hangul = count(text, HANGUL);
+  const kana = count(text, KANA);
+  if (kana > 0 && kana > hangul) return 'ja';
+  if (hangul > 0) return 'ko';
+  const ideographs = count(text, IDEOGRAPH);
+  const latinWords = count(text, LATIN_WORD);
+  if (ideographs > 0 && ideographs >= latinWords) return 'zh-CN';
+  if (latinWords > 0) return 'en';
+  return '';
 }
 
 /** Papago's code for an app language tag: "zh-CN" whole, any other its first two letters. */

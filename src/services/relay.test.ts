@@ -2,7 +2,7 @@ import { memoryKeyValue } from '../platform/keyValue';
 import { encPayload, extractPayload } from './cipher';
 import { Prefs } from './prefs';
 import {
-  FIXED_ANSWER, addMessageServer, answerOf, chatbotMessage, formatMapText, updateCountServer, updateCountfavorite,
+  FIXED_ANSWER, MAP_TEXT_DEPTH, addMessageServer, answerOf, chatbotMessage, formatMapText, updateCountServer, updateCountfavorite,
   type ChatEntry, type ReplyMap,
 } from './relay';
 import { newdate, resetRunValuesForTests, timestamp } from './server/run';
@@ -94,6 +94,14 @@ describe('formatMapText', () => {
   ])('%j', (value, text) => {
     expect(formatMapText(value)).toBe(text);
   });
+
+  it('writes a deeply nested reply with its depth cut and its other entries kept', () => {
+    // About 18 KB of nesting, as a relay once answered.
+    const deep = JSON.parse(`${'{"a":['.repeat(3000)}1${']}'.repeat(3000)}`) as unknown;
+    const text = formatMapText({ id: 'x1', deep, usage: { total_tokens: 3 } });
+    const cut = `{id: x1, deep: ${'{a: ['.repeat(MAP_TEXT_DEPTH / 2 - 1)}{a: ...}`;
+    expect(text).toBe(`${cut}${']}'.repeat(MAP_TEXT_DEPTH / 2 - 1)}, usage: {total_tokens: 3}}`);
+  });
 });
 
 describe('addMessageServer', () => {
@@ -109,6 +117,13 @@ describe('addMessageServer', () => {
       mb7: 10, mb10: 5, mb11: 15, mb12: 'cmpl-9',
       mb13: '{id: cmpl-9, usage: {prompt_tokens: 10, completion_tokens: 5, total_tokens: 15}, choices: []}',
     });
+  });
+
+  it('writes the row for a deeply nested reply', async () => {
+    const http = fakeHttp();
+    const reply = JSON.parse(`{"id":"c1","x":${'['.repeat(9000)}${']'.repeat(9000)}}`) as Record<string, unknown>;
+    await addMessageServer('dev-1', 'q', 'a', 'topic', 5, 'q', reply, 'T');
+    expect(String((http.body() as { mb13: string }).mb13)).toMatch(/^\{id: c1, x: \[+\.\.\.\]+\}$/);
   });
 
   it('writes 0 tokens and no id for a reply without usage (the fixed answer)', async () => {
@@ -172,7 +187,13 @@ describe('updateCountfavorite', () => {
     expect(http.body()).toEqual({ mb16: true });
   });
 
-  it.each(['', '7'])('sends nothing for the key value %j', async (key) => {
+  it.each(['1', '9'])('writes the flag for the one-digit topic id %j', async (key) => {
+    const http = fakeHttp();
+    await updateCountfavorite('MENU_MGT_S005_S106', 'mb0', key, 'mb16', false);
+    expect(http.requests[0]!.url).toBe(`${BASE}/SETDATA/trovi/MENU_MGT_S005_S106/star/mb0/${key}`);
+  });
+
+  it.each(['', '  '])('sends nothing for the key value %j', async (key) => {
     const http = fakeHttp();
     await updateCountfavorite('MENU_MGT_S005_S106', 'mb0', key, 'mb16', false);
     expect(http.requests).toEqual([]);

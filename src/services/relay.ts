@@ -62,17 +62,20 @@ export async function chatbotMessage(
   handler(answerOf(reply.data), reply.data);
 }
 
+/** Nesting kept in the chat log's text form; deeper values are written as "...". */
+export const MAP_TEXT_DEPTH = 32;
+
 /**
  * A decoded reply in the text form the chat log keeps: maps as "{key: value, ...}", lists as
- * "[a, b]", texts without quotes, absent values as "null".
+ * "[a, b]", texts without quotes, absent values as "null". The depth is bounded so that a
+ * deeply nested reply cannot overflow the stack; everything above the bound is kept.
  */
-export function formatMapText(value: unknown): string {
+export function formatMapText(value: unknown, depth = 0): string {
   if (value === null || value === undefined) return 'null';
-  if (Array.isArray(value)) return `[${value.map(formatMapText).join(', ')}]`;
-  if (typeof value === 'object') {
-    return `{${Object.entries(value).map(([k, v]) => `${k}: ${formatMapText(v)}`).join(', ')}}`;
-  }
-  return String(value);
+  if (typeof value !== 'object') return String(value);
+  if (depth >= MAP_TEXT_DEPTH) return '...';
+  if (Array.isArray(value)) return `[${value.map((v) => formatMapText(v, depth + 1)).join(', ')}]`;
+  return `{${Object.entries(value).map(([k, v]) => `${k}: ${formatMapText(v, depth + 1)}`).join(', ')}}`;
 }
 
 /** Writes one chat log row; started without waiting, its failure only reaches the debug log. */
@@ -136,7 +139,7 @@ export async function updateCountfavorite(
   valueColumn: string,
   value: unknown,
 ): Promise<void> {
-  if (keyValue.length < 2) return;
+  if (keyValue.trim() === '') return;
   try {
     const res = await postJson(tablePaths.star(table, keyColumn, keyValue), { [valueColumn]: value }, headersFor('favourite'));
     console.debug('favourite:', res.status, res.text);
