@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
-import { decodeBase64, downloadFiles } from './files';
+import { bytesToBase64 } from './base64';
+import { decodeBase64, downloadFiles, pictureKind, pictureKindOfBase64 } from './files';
 
 describe('decodeBase64', () => {
   it.each([
@@ -30,7 +31,7 @@ describe('downloadFiles', () => {
     URL.revokeObjectURL = vi.fn();
   });
 
-  it('downloads the decoded bytes under the name with ".png"', async () => {
+  it('downloads bytes of no known type under the name with ".png"', async () => {
     let clicked: HTMLAnchorElement | null = null;
     const click = vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
       clicked = this;
@@ -43,8 +44,36 @@ describe('downloadFiles', () => {
     click.mockRestore();
   });
 
+  it('downloads JPEG data as ".jpg" of type image/jpeg', async () => {
+    let clicked: HTMLAnchorElement | null = null;
+    const click = vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
+      clicked = this;
+    });
+    await expect(downloadFiles.savePicture('trovi_2', '/9j/4AAQSkZJRg==')).resolves.toBe('trovi_2.jpg');
+    expect(clicked!.download).toBe('trovi_2.jpg');
+    expect(created[0].type).toBe('image/jpeg');
+    click.mockRestore();
+  });
+
   it('fails for data that is not a picture, before any download', async () => {
     await expect(downloadFiles.savePicture('trovi_1', '%%%')).rejects.toThrow();
     expect(created).toEqual([]);
+  });
+});
+
+describe('pictureKind', () => {
+  it.each([
+    ['JPEG', [0xff, 0xd8, 0xff, 0xe0], 'image/jpeg', 'jpg'],
+    ['PNG', [0x89, 0x50, 0x4e, 0x47], 'image/png', 'png'],
+    ['GIF', [0x47, 0x49, 0x46, 0x38, 0x39, 0x61], 'image/gif', 'gif'],
+    ['WebP', [0x52, 0x49, 0x46, 0x46, 0, 0, 0, 0, 0x57, 0x45, 0x42, 0x50], 'image/webp', 'webp'],
+    ['bytes of no known picture', [1, 2, 3], 'image/png', 'png'],
+  ])('%s', (_name, bytes, mime, extension) => {
+    expect(pictureKind(Uint8Array.from(bytes))).toEqual({ mime, extension });
+    expect(pictureKindOfBase64(bytesToBase64(Uint8Array.from(bytes)))).toEqual({ mime, extension });
+  });
+
+  it('reads undecodable data as PNG', () => {
+    expect(pictureKindOfBase64('%%%')).toEqual({ mime: 'image/png', extension: 'png' });
   });
 });

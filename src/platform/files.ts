@@ -6,8 +6,9 @@ import { portSlot } from './slot';
 
 export interface FilesPort {
   /**
-   * Saves Base64 picture data as `name` + ".png"; answers where it went, or null when the
-   * user cancelled. Rejects when the data cannot be decoded or the platform fails.
+   * Saves Base64 picture data as `name` with the extension of its encoding; answers where it
+   * went, or null when the user cancelled. Rejects when the data cannot be decoded or the
+   * platform fails.
    */
   savePicture(name: string, data: string): Promise<string | null>;
 }
@@ -19,14 +20,43 @@ export function decodeBase64(data: string): Uint8Array {
   return bytes;
 }
 
-export const pictureFileName = (name: string): string => `${name}.png`;
+export interface PictureKind {
+  mime: string;
+  extension: string;
+}
+
+const PNG: PictureKind = { mime: 'image/png', extension: 'png' };
+
+const startsWith = (bytes: Uint8Array, at: number, sig: readonly number[]) => sig.every((b, i) => bytes[at + i] === b);
+
+/** The encoding of picture bytes by their signature; PNG when it is none of the known ones. */
+export function pictureKind(bytes: Uint8Array): PictureKind {
+  if (startsWith(bytes, 0, [0xff, 0xd8, 0xff])) return { mime: 'image/jpeg', extension: 'jpg' };
+  if (startsWith(bytes, 0, [0x47, 0x49, 0x46, 0x38])) return { mime: 'image/gif', extension: 'gif' };
+  if (startsWith(bytes, 0, [0x52, 0x49, 0x46, 0x46]) && startsWith(bytes, 8, [0x57, 0x45, 0x42, 0x50])) {
+    return { mime: 'image/webp', extension: 'webp' };
+  }
+  return PNG;
+}
+
+/** The kind of Base64 picture data, read from its first bytes; PNG when they do not decode. */
+export function pictureKindOfBase64(data: string): PictureKind {
+  const head = data.replace(/\s+/g, '').slice(0, 16);
+  try {
+    return pictureKind(base64ToBytes(head));
+  } catch {
+    return PNG;
+  }
+}
+
+export const pictureFileName = (name: string, bytes: Uint8Array): string => `${name}.${pictureKind(bytes).extension}`;
 
 export const capacitorFiles: FilesPort = {
   async savePicture(name, data) {
-    decodeBase64(data);
+    const bytes = decodeBase64(data);
     const { Filesystem, Directory } = await import('@capacitor/filesystem');
     const { uri } = await Filesystem.writeFile({
-      path: pictureFileName(name),
+      path: pictureFileName(name, bytes),
       data: data.replace(/\s+/g, ''),
       directory: Directory.Documents,
       recursive: true,
@@ -37,9 +67,9 @@ export const capacitorFiles: FilesPort = {
 
 export const downloadFiles: FilesPort = {
   async savePicture(name, data) {
-    const fileName = pictureFileName(name);
     const bytes = decodeBase64(data);
-    const url = URL.createObjectURL(new Blob([bytes.buffer as ArrayBuffer], { type: 'image/png' }));
+    const fileName = pictureFileName(name, bytes);
+    const url = URL.createObjectURL(new Blob([bytes.buffer as ArrayBuffer], { type: pictureKind(bytes).mime }));
     const a = document.createElement('a');
     a.href = url;
     a.download = fileName;
@@ -67,7 +97,7 @@ export function fakeFiles(): FakeFiles {
     async savePicture(name, data) {
       const bytes = decodeBase64(data);
       if (fake.answer instanceof Error) throw fake.answer;
-      fake.saved.push({ name: pictureFileName(name), bytes });
+      fake.saved.push({ name: pictureFileName(name, bytes), bytes });
       return fake.answer;
     },
   };

@@ -62,21 +62,34 @@ describe('bot bubble', () => {
     expect(rootStack.depth).toBe(0);
   });
 
+  it.each([
+    ['a comma', 'see https://example.com/path, then', 'https://example.com/path', ','],
+    ['a full stop', 'at www.example.com.', 'https://www.example.com', '.'],
+    ['quotes and a question mark', 'is it "https://a.com/x"?', 'https://a.com/x', '"?'],
+  ])('ends a link before %s', async (_name, content, address, trail) => {
+    row({ content });
+    const link = await screen.findByRole('link');
+    expect(link.textContent).toBe(address.replace('https://www.', 'www.'));
+    expect(link.nextSibling?.textContent).toBe(trail);
+    fireEvent.click(link);
+    await waitFor(() => expect(browser.opened).toEqual([address]));
+  });
+
   it('shows addresses of other kinds as plain text that opens the popup', async () => {
     row({ content: 'javascript:alert(1) xhttpx https://' });
     fireEvent.click(await screen.findByText('xhttpx'));
     expect(screen.queryAllByRole('link')).toEqual([]);
-    await expectPopupText('javascript:alert ( 1 )  xhttpx  https://');
+    await expectPopupText('javascript:alert(1) xhttpx https://');
     expect(browser.opened).toEqual([]);
   });
 
   it.each([
     ['a plain word', 'hello'],
     ['the footer', '(Move &Speak Out)'],
-  ])('tapping %s opens the popup with the spaced text', async (_name, target) => {
-    row({ content: 'hello (world)\nbye' });
+  ])('tapping %s opens the popup with the text as stored, not the spaced one', async (_name, target) => {
+    row({ content: 'hello (world)\nbye see https://a.com' });
     fireEvent.click(await screen.findByText(target));
-    await expectPopupText('hello  ( world )  \nbye');
+    await expectPopupText('hello (world)\nbye see https://a.com');
   });
 
   it('shows the first 60 pieces of a long line and the long footer', async () => {
@@ -108,17 +121,17 @@ describe('markup in a line', () => {
 
 describe('picture rows', () => {
   it.each([
-    ['a user memo with picture data', MemoSender.user, 'image', 'AQID', true],
-    ['a bot memo with picture data', MemoSender.bot, 'image', 'AQID', true],
-    ['a user "image" memo without data', MemoSender.user, 'image', '', false],
-    ['a bot "image" memo without data', MemoSender.bot, 'image', '', false],
-    ['a text memo with data', MemoSender.bot, 'a picture', 'AQID', false],
-  ])('%s', async (_name, chatMessageType, content, etc1, isPicture) => {
+    ['a user memo with picture data', MemoSender.user, 'image', 'AQID', 'image/png'],
+    ['a bot memo with JPEG data', MemoSender.bot, 'image', '/9j/4AAQSkZJRg==', 'image/jpeg'],
+    ['a user "image" memo without data', MemoSender.user, 'image', '', null],
+    ['a bot "image" memo without data', MemoSender.bot, 'image', '', null],
+    ['a text memo with data', MemoSender.bot, 'a picture', 'AQID', null],
+  ])('%s', async (_name, chatMessageType, content, etc1, mime) => {
     row({ chatMessageType, content, etc1 });
     const bubbleId = chatMessageType === MemoSender.bot ? 'bot-bubble' : 'user-bubble';
-    if (isPicture) {
+    if (mime) {
       const button = await screen.findByLabelText('chat.savePicture');
-      expect(button.querySelector('img')).toHaveAttribute('src', `data:image/jpeg;base64,${etc1}`);
+      expect(button.querySelector('img')).toHaveAttribute('src', `data:${mime};base64,${etc1}`);
       expect(screen.queryByTestId(bubbleId)).toBeNull();
     } else {
       expect(await screen.findByTestId(bubbleId)).toHaveTextContent(content);
@@ -126,11 +139,11 @@ describe('picture rows', () => {
     }
   });
 
-  it('tapping the picture saves it as "trovi_" + timestamp and says so', async () => {
-    row({ chatMessageType: MemoSender.user, content: 'image', etc1: 'AQID', timestamp: '1700000000123' });
+  it('tapping the picture saves it as "trovi_" + timestamp with the extension of its type, and says so', async () => {
+    row({ chatMessageType: MemoSender.user, content: 'image', etc1: '/9j/4AAQSkZJRg==', timestamp: '1700000000123' });
     fireEvent.click(await screen.findByLabelText('chat.savePicture'));
-    await waitFor(() => expect(saves.saved.map((s) => s.name)).toEqual(['trovi_1700000000123.png']));
-    expect([...saves.saved[0].bytes]).toEqual([1, 2, 3]);
+    await waitFor(() => expect(saves.saved.map((s) => s.name)).toEqual(['trovi_1700000000123.jpg']));
+    expect([...saves.saved[0].bytes.subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff]);
     await waitFor(() =>
       expect((document.querySelector('ion-toast') as HTMLElement & { message?: string } | null)?.message).toBe('Image saved to disk'),
     );

@@ -83,15 +83,17 @@ export function ChatMessageWidget(props: ChatMessageWidgetProps) {
         <div className="chat-bot-avatar">
           <img src={BOT_AVATAR} alt="" />
         </div>
-        <div className="chat-bubble chat-bubble-bot" data-testid="bot-bubble" onClick={() => showClip(bot.spaced, source)}>
+        <div className="chat-bubble chat-bubble-bot" data-testid="bot-bubble" onClick={() => showClip(content, source)}>
           {bot.pieces.map((p, i) =>
-            p.address ? (
-              // The space before a link is not part of it, so it is not underlined.
+            p.address && p.link ? (
+              // The space and the punctuation around a link are not part of it, so they are not underlined.
               <Fragment key={i}>
                 {' '}
+                {p.link.lead && <span className="chat-plain">{p.link.lead}</span>}
                 <span role="link" tabIndex={0} className="chat-link" onClick={openLink(p.address)}>
-                  {p.piece}
+                  {p.link.core}
                 </span>
+                {p.link.trail && <span className="chat-plain">{p.link.trail}</span>}
               </Fragment>
             ) : (
               <span key={i} className="chat-plain">

@@ -55,6 +55,11 @@ describe('buildBotText links', () => {
     ['an http address glued to a word', 'site:http://a.com', [[' http://a.com', 'http://a.com']]],
     ['a www piece after a line break', 'look\nwww.a.com', [[' \nwww.a.com', 'https://www.a.com']]],
     ['two addresses', 'http://a.com https://b.com', [[' http://a.com', 'http://a.com'], [' https://b.com', 'https://b.com']]],
+    ['an address before a comma', 'https://example.com/path, ok', [[' https://example.com/path,', 'https://example.com/path']]],
+    ['an address ending a sentence', 'see www.a.com.', [[' www.a.com.', 'https://www.a.com']]],
+    ['a quoted address', 'open "https://a.com/x?y=1"!', [[' https://a.com/x?y=1"!', 'https://a.com/x?y=1']]],
+    ['a quoted www address', 'open "www.a.com"', [[' "www.a.com"', 'https://www.a.com']]],
+    ['an address before CJK punctuation', 'https://a.com。', [[' https://a.com。', 'https://a.com']]],
   ])('%s', (_name, content, expected) => {
     expect(links(content)).toEqual(expected);
   });
@@ -78,7 +83,8 @@ describe('buildBotText links', () => {
 
 describe('pictureSource', () => {
   it.each([
-    ['a picture memo with data', 'image', 'AAAA', 'data:image/jpeg;base64,AAAA'],
+    ['a picture memo with data of no known type', 'image', 'AAAA', 'data:image/png;base64,AAAA'],
+    ['a picture memo with JPEG data', 'image', '/9j/4AAQ', 'data:image/jpeg;base64,/9j/4AAQ'],
     ['a picture memo without data', 'image', '', null],
     ['a text memo with data', 'images', 'AAAA', null],
   ])('%s', (_name, content, etc1, expected) => {

@@ -1,6 +1,7 @@
 // How a bot line is cut into tappable pieces: addresses and brackets are spaced apart so an
 // address stands alone in its piece, and only the first pieces are shown in the bubble.
 import { safeWebAddress } from '../../platform/browser';
+import { pictureKindOfBase64 } from '../../platform/files';
 
 /** Pieces shown in a bubble; the rest is read in the popup. */
 const SHOWN_PIECES = 60;
@@ -17,10 +18,18 @@ export interface BotPiece {
   piece: string;
   /** Where a tap goes, for a piece that is a web address; null for plain text. */
   address: string | null;
+  /** A link piece cut in three: opening quotes, the address as written, closing punctuation. */
+  link: LinkParts | null;
+}
+
+export interface LinkParts {
+  lead: string;
+  core: string;
+  trail: string;
 }
 
 export interface BotText {
-  /** The spaced copy of the line; the popup gets this. */
+  /** The spaced copy of the line, cut into the pieces. */
   spaced: string;
   /** Number of pieces in the whole line. */
   count: number;
@@ -40,10 +49,21 @@ export function spaceBotText(content: string): string {
     .replaceAll('\n', ' \n');
 }
 
+// Punctuation that closes a sentence or a quotation around an address is not part of it.
+const LEAD = /^[\s"'\u201c\u2018\u00ab\u300c\u300e<]+/;
+const TRAIL = /[,.;:!?)\]}>"'\u201d\u2019\u00bb\u300d\u300f\u3001\u3002\uff01\uff0c\uff1f\u2026]+$/;
+
+export function linkParts(piece: string): LinkParts {
+  const lead = LEAD.exec(piece)?.[0] ?? '';
+  const rest = piece.slice(lead.length);
+  const trail = TRAIL.exec(rest)?.[0] ?? '';
+  return { lead, core: rest.slice(0, rest.length - trail.length), trail };
+}
+
 /** A piece that mentions "www" or "http" links only when it makes a safe web address. */
 export function pieceAddress(piece: string): string | null {
   if (!piece.includes('www') && !piece.includes('http')) return null;
-  return safeWebAddress(piece);
+  return safeWebAddress(linkParts(piece).core);
 }
 
 export function buildBotText(content: string): BotText {
@@ -53,7 +73,10 @@ export function buildBotText(content: string): BotText {
   return {
     spaced,
     count,
-    pieces: all.slice(0, SHOWN_PIECES).map((piece) => ({ text: ' ' + piece, piece, address: pieceAddress(piece) })),
+    pieces: all.slice(0, SHOWN_PIECES).map((piece) => {
+      const address = pieceAddress(piece);
+      return { text: ' ' + piece, piece, address, link: address ? linkParts(piece) : null };
+    }),
     footer: count <= SHORT_PIECES ? { lead: ' \n\r ', key: FOOTER_SHORT_KEY } : { lead: '..... \n\r ', key: FOOTER_LONG_KEY },
   };
 }
@@ -61,6 +84,5 @@ export function buildBotText(content: string): BotText {
 /** Where a row's picture comes from; null when the row shows text instead. */
 export function pictureSource(content: string, etc1: string): string | null {
   if (content !== 'image' || etc1 === '') return null;
-  // Stored pictures are JPEG; the browser reads other encodings by their bytes anyway.
-  return `data:image/jpeg;base64,${etc1}`;
+  return `data:${pictureKindOfBase64(etc1).mime};base64,${etc1}`;
 }
