@@ -1,5 +1,5 @@
 import { GBN_TYPE, MemoSender, MessageMemo } from '../../services/memo/MessageMemo';
-import { bubbleTitle, rowKeys } from './rows';
+import { bubbleTitle, cutGraphemes, rowKeys } from './rows';
 
 const row = (content: string, timestamp = '1') =>
   new MessageMemo({ gbn: GBN_TYPE.chatGPT3, chatMessageType: MemoSender.user, content, timestamp });
@@ -12,6 +12,22 @@ describe('bubbleTitle', () => {
     ['after a 12-character line: all of it', 2, 'y'.repeat(12)],
   ])('%s', (_name, i, title) => {
     expect(bubbleTitle(messages, i)).toBe(title);
+  });
+});
+
+describe('cutGraphemes', () => {
+  const family = '👨‍👩‍👧';
+  it.each([
+    ['a short text', 'abc', 'abc'],
+    ['ASCII over the limit', 'x'.repeat(25), 'x'.repeat(20)],
+    ['a surrogate pair at the cut', 'x'.repeat(19) + '😀yz', 'x'.repeat(19) + '😀'],
+    ['a joined emoji at the cut', 'x'.repeat(19) + family + 'yz', 'x'.repeat(19) + family],
+    ['a flag at the cut', 'x'.repeat(19) + '🇰🇷' + 'yz', 'x'.repeat(19) + '🇰🇷'],
+    ['a letter with a combining mark at the cut', 'x'.repeat(19) + 'e\u0301' + 'yz', 'x'.repeat(19) + 'e\u0301'],
+    ['Hangul jamo at the cut', 'x'.repeat(19) + '\u1100\u1161\u11A8' + 'yz', 'x'.repeat(19) + '\u1100\u1161\u11A8'],
+    ['20 emoji, longer than 20 code units', '😀'.repeat(20), '😀'.repeat(20)],
+  ])('%s', (_name, text, cut) => {
+    expect(cutGraphemes(text, 20)).toBe(cut);
   });
 });
 
