@@ -67,7 +67,7 @@ async function renderChat(page: ReactNode, opts: { keys?: 'ok' | 'fail' } = {}) 
     </MemoProviderContext.Provider>,
   );
   await screen.findAllByTestId('chat-row');
-  const input = () => screen.getByTestId<HTMLInputElement>('chat-input');
+  const input = () => screen.getByTestId<HTMLTextAreaElement>('chat-input');
   const texts = () => screen.queryAllByTestId('row-text').map((e) => e.textContent);
   const storedContents = async () => (await sql.query('SELECT content FROM Memo ORDER BY timestamp')).map((r) => r.content);
   return { sql, services, tts, speech, toasts, user, input, texts, storedContents };
@@ -178,6 +178,21 @@ describe('the full-screen panel', () => {
     await user.click(mode);
     expect(toasts).toEqual(['chat.enterModeFalse', 'chat.enterModeTrue']);
     expect(panelField('send')).toHaveFocus();
+  });
+
+  it('keeps a line break typed in the panel in the input row, also while typing on there', async () => {
+    const { services, user, input } = await renderChat(<ChatPage3 />);
+    await user.click(screen.getByTestId('chat-fullscreen'));
+    await user.click(screen.getByTestId('chat-panel-mode'));
+    await user.type(panelField('newline'), 'one{Enter}two');
+    await user.click(screen.getByTestId('chat-panel-close'));
+    expect(input().value).toBe('one\ntwo');
+    await user.type(input(), ' three{Enter}');
+    expect(input().value).toBe('one\ntwo three');
+    expect(services.chatbotMessage).not.toHaveBeenCalled();
+    await user.click(screen.getByTestId('chat-send'));
+    await waitFor(() => expect(services.chatbotMessage).toHaveBeenCalled());
+    expect(screen.getAllByTestId('row-text').map((e) => e.textContent)).toContain('one\ntwo three');
   });
 
   it('keeps its mode when closed and opened again', async () => {

@@ -1,6 +1,6 @@
 // The one-line input row and the button group it shares with the full-screen panel.
 import { micOutline, sendOutline } from 'ionicons/icons';
-import type { ReactNode } from 'react';
+import type { KeyboardEvent, ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { CircleButton } from './controls';
 
@@ -33,11 +33,17 @@ export interface InputRowProps {
   buttons: ReactNode;
 }
 
+// A one-row text area rather than an input: an input drops the line breaks typed in the
+// full-screen panel. Enter here does not start a line, as in a one-line field.
+const keepOneLine = (e: KeyboardEvent<HTMLTextAreaElement>) => {
+  if (e.key === 'Enter' && !e.nativeEvent.isComposing) e.preventDefault();
+};
+
 export function InputRow({ value, onChange, hint, onTap, buttons }: InputRowProps) {
   return (
     <div className="cs-input-row">
-      <input
-        type="text"
+      <textarea
+        rows={1}
         className="cs-input"
         data-testid="chat-input"
         value={value}
@@ -47,6 +53,7 @@ export function InputRow({ value, onChange, hint, onTap, buttons }: InputRowProp
         autoComplete="off"
         enterKeyHint="done"
         onChange={(e) => onChange(e.target.value)}
+        onKeyDown={keepOneLine}
         onClick={onTap}
       />
       {buttons}
