@@ -114,6 +114,15 @@ describe('the search band', () => {
     await waitFor(() => expect(texts()).toEqual([expect.stringContaining('검색된 데이터가 없습니다.')]));
   });
 
+  it('the keyboard\'s search key runs the search as the icon does', async () => {
+    const { texts, user } = await renderGeneralChat({ stored: ['apple pie', 'banana'] });
+    const field = screen.getByTestId('chat-search-input');
+    expect(field).toHaveAttribute('enterkeyhint', 'search');
+    await user.type(field, 'banana{Enter}');
+    await waitFor(() => expect(texts()).toEqual(['banana']));
+    expect(field).not.toHaveFocus();
+  });
+
   it('typing alone does not search; a tap into the field searches for what it holds', async () => {
     const { texts } = await renderGeneralChat({ stored: ['apple pie', 'banana'] });
     const field = screen.getByTestId('chat-search-input');

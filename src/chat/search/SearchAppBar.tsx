@@ -12,6 +12,10 @@ export function SearchAppBar({ onSearch }: { onSearch: (text: string) => void })
   const { t } = useTranslation();
   const [searchInput, setSearchInput] = useState('');
   const field = useRef<HTMLInputElement>(null);
+  const search = () => {
+    onSearch(searchInput);
+    field.current?.blur();
+  };
   return (
     <IonHeader className="chat-search-header ion-no-border">
       <div className="chat-search-band">
@@ -24,7 +28,14 @@ export function SearchAppBar({ onSearch }: { onSearch: (text: string) => void })
           placeholder={SEARCH_HINT}
           aria-label={t('chat.search')}
           autoComplete="off"
+          enterKeyHint="search"
           onChange={(e) => setSearchInput(e.target.value)}
+          // The keyboard's search key does what the icon does; an Enter that ends a composition only commits it.
+          onKeyDown={(e) => {
+            if (e.key !== 'Enter' || e.nativeEvent.isComposing) return;
+            e.preventDefault();
+            search();
+          }}
           // Each tap into the field runs the search with what it holds.
           onClick={() => onSearch(searchInput)}
         />
@@ -33,10 +44,7 @@ export function SearchAppBar({ onSearch }: { onSearch: (text: string) => void })
           className="chat-search-button"
           data-testid="chat-search-button"
           aria-label={t('chat.search')}
-          onClick={() => {
-            onSearch(searchInput);
-            field.current?.blur();
-          }}
+          onClick={search}
         >
           <IonIcon icon={searchOutline} aria-hidden="true" />
         </button>
