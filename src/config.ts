@@ -18,6 +18,10 @@ export interface AppConfig {
   webUrl: string;
   /** Hosts that may receive a bearer key over plain http (development stand-in only). */
   allowHttpHosts: string[];
+  /** AdMob banner ad unit id (Android); "" shows no banner. */
+  bannerAdUnitId: string;
+  /** Ask AdMob for test ads. */
+  adsTesting: boolean;
 }
 
 type Env = Record<string, string | undefined>;
@@ -38,6 +42,8 @@ export function readConfig(env: Env): AppConfig {
       .split(',')
       .map((h) => h.trim())
       .filter(Boolean),
+    bannerAdUnitId: (env.VITE_BANNER_AD_UNIT_ID ?? '').trim(),
+    adsTesting: env.VITE_ADS_TESTING === '1',
   };
 }
 

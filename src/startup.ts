@@ -13,7 +13,7 @@ import { updateCountServer } from './services/relay';
 import { ColorMode, darkModeFlag } from './ui/colors';
 
 export interface StartupDeps {
-  ads: AdsPort;
+  ads: Pick<AdsPort, 'start'>;
   firebase: FirebasePort;
   device: DevicePort;
   appearance: AppearancePort;

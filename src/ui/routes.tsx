@@ -111,6 +111,18 @@ export function usePageClose(): (value?: unknown) => void {
   };
 }
 
+/**
+ * Whether nothing lies over the page this component sits on; a page sliding away still
+ * covers it until it is gone.
+ */
+export function usePageOnTop(): boolean {
+  const ctx = useContext(PageContext);
+  const stack = ctx?.stack ?? rootStack;
+  const entries = useSyncExternalStore(stack.subscribe, stack.snapshot, stack.snapshot);
+  const own = ctx?.id ?? 0;
+  return !entries.some((e) => e.id > own);
+}
+
 export const AppRoutes = {
   /** Slides the page in from the right edge, 600 ms ease-in-out. */
   goToRL<T = unknown>(builder: () => ReactNode, stack: PageStack = rootStack): Promise<T | undefined> {

@@ -8,6 +8,7 @@ import { useTranslation } from 'react-i18next';
 import { useAuthProvider } from '../../services/auth/AuthProvider';
 import { MemoSender } from '../../services/memo/MessageMemo';
 import { ChatMessageWidget } from '../bubble';
+import { BannerSlot } from '../../ui/BannerSlot';
 import { useOpened } from '../../ui/useOpened';
 import type { ChatEngine } from '../engine/ChatEngine';
 import { useSpeechPort, useToast, useTtsPort } from './chatDeps';
@@ -81,6 +82,7 @@ export function ChatScreen({ engine, look, header, hint, lineBelowSpinner, butto
   return (
     <IonPage className={`cs-page ${look.themed ? 'cs-themed' : 'cs-light'}`} data-testid="chat-page">
       {header}
+      <BannerSlot />
       <IonContent ref={contentRef} className="cs-content">
         <div className="cs-list">
           {messages.map((m, i) => (
