@@ -51,3 +51,17 @@ it('a double tap on the image form\'s check sends once and does not reach the ta
   await shot(page, 'image-form-double-tap');
   await context.close();
 });
+
+it('a line break typed in the full-screen panel is still in the input row, which shows both lines', async () => {
+  const { context, page } = await openChat();
+  await page.getByTestId('chat-fullscreen').click();
+  await page.getByTestId('chat-panel-mode').click();
+  await page.getByTestId('chat-panel-newline-field').fill('first line\nsecond line');
+  await page.getByTestId('chat-panel-close').click();
+  const input = page.getByTestId('chat-input');
+  await expect(input.inputValue()).resolves.toBe('first line\nsecond line');
+  const box = await input.boundingBox();
+  expect(box!.height).toBeGreaterThanOrEqual(40);
+  await shot(page, 'chat-input-two-lines');
+  await context.close();
+});
