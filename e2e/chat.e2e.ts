@@ -60,16 +60,88 @@ it('without keys the fixed answer shows at once', async () => {
 });
 
 it.each([
-  ['an error status shows the fixed answer', 'error', FIXED],
+  ['an error status shows the fixed answer as a failure row, kept out of the chat log', 'error', FIXED],
   ['an unreachable relay shows a failure row', 'drop', '답변을 받지 못했습니다'],
 ])('%s, with the input free', async (_name, relay, expected) => {
   const { context, page } = await openChat();
   await standInSwitch({ relay });
+  await clearStandInLog();
   await send(page, `relay ${relay}`);
-  await rows(page).filter({ hasText: expected }).waitFor();
+  await page.getByTestId('failure-row').filter({ hasText: expected }).waitFor();
   await page.getByTestId('chat-spinner').waitFor({ state: 'hidden' });
   await expect(page.getByTestId('chat-input').isEditable()).resolves.toBe(true);
+  const log = await standInLog();
+  expect(log.some((r) => r.url === '/SETDATA/trovi/MENU_MGT_S005_S102/insert')).toBe(false);
+  // the fixed text is not translated back
+  expect(await page.getByTestId('failure-row').textContent()).not.toContain('[ ko ]');
   await shot(page, `chat-relay-${relay}`);
+
+  // the failure row is one tap from a new try, and stays a failure row after a reload
+  await resetStandInSwitches();
+  await page.getByTestId('failure-retry').click();
+  await rows(page).filter({ hasText: 'Echo:' }).waitFor();
+  // the answer's memo update is stored a moment after it shows
+  await page.waitForTimeout(500);
+  await page.reload();
+  await page.getByTestId('failure-row').filter({ hasText: expected }).waitFor();
+  await rows(page).filter({ hasText: 'Echo:' }).first().waitFor();
+  await context.close();
+});
+
+it('a relay that hangs ends in a failure row within the 5 s answer time-out and its margin', async () => {
+  const { context, page } = await openChat({ timeout: 5 });
+  await standInSwitch({ relay: 'hang' });
+  const started = Date.now();
+  await send(page, 'are you there');
+  await page.getByTestId('failure-row').waitFor({ timeout: 12_000 });
+  const elapsed = Date.now() - started;
+  expect(elapsed).toBeGreaterThanOrEqual(5_000);
+  expect(elapsed).toBeLessThan(8_500);
+  await page.getByTestId('chat-spinner').waitFor({ state: 'hidden' });
+  await expect(page.getByTestId('chat-input').isEditable()).resolves.toBe(true);
+  await page.reload();
+  await page.getByTestId('failure-row').waitFor();
+  await context.close();
+}, 30_000);
+
+it('a slow first translation keeps the rows in the order of sending, also after a reload', async () => {
+  const { context, page } = await openChat();
+  await standInSwitch({ papago: 'slowFirst' });
+  await send(page, '첫 번째 줄');
+  await send(page, '두 번째 줄');
+  await rows(page).filter({ hasText: 'Echo:' }).nth(1).waitFor();
+  const order = async () => (await rows(page).allTextContents()).filter((t) => t.includes('번째 줄') && !t.includes('Echo'));
+  expect(await order()).toEqual([expect.stringContaining('첫 번째 줄'), expect.stringContaining('두 번째 줄')]);
+  await page.reload();
+  await rows(page).filter({ hasText: '두 번째 줄' }).first().waitFor();
+  expect(await order()).toEqual([expect.stringContaining('첫 번째 줄'), expect.stringContaining('두 번째 줄')]);
+  await context.close();
+});
+
+it('a line sent while the keys hang stays in the input and goes once the server is back, image button with it', async () => {
+  await standInSwitch({ keys: 'hang' });
+  const { context, page } = await openChat();
+  await send(page, 'wait for me');
+  await page.waitForTimeout(300);
+  await expect(page.getByTestId('chat-input').inputValue()).resolves.toBe('wait for me');
+  await expect(page.getByTestId('chat-image-button').count()).resolves.toBe(0);
+  await standInSwitch({ keys: 'ok' });
+  await rows(page).filter({ hasText: 'Echo:' }).waitFor();
+  await expect(page.getByTestId('chat-input').inputValue()).resolves.toBe('');
+  await page.getByTestId('chat-image-button').waitFor();
+  await context.close();
+});
+
+it('offline and back: after a failed key fetch the next send on the same tab fetches again and goes', async () => {
+  await standInSwitch({ keys: 'error' });
+  const { context, page } = await openChat();
+  await send(page, 'server down');
+  await rows(page).filter({ hasText: FIXED }).waitFor();
+  await expect(page.getByTestId('chat-image-button').count()).resolves.toBe(0);
+  await resetStandInSwitches();
+  await send(page, 'server back');
+  await rows(page).filter({ hasText: 'Echo:' }).waitFor();
+  await page.getByTestId('chat-image-button').waitFor();
   await context.close();
 });
 

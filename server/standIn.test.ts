@@ -160,6 +160,26 @@ describe('Papago', () => {
     expect((await translate({ source: 'ko', target: 'en', text: 'x' })).status).toBe(500);
     expect((await detect('x')).status).toBe(500);
   });
+
+  it('switch slowFirst holds only the first translation after it was set', async () => {
+    await setSwitch({ papago: 'slowFirst' });
+    const order: string[] = [];
+    const first = translate({ source: 'ko', target: 'en', text: 'one' }).then(() => order.push('one'));
+    await new Promise((r) => setTimeout(r, 50));
+    await translate({ source: 'ko', target: 'en', text: 'two' }).then(() => order.push('two'));
+    await first;
+    expect(order).toEqual(['two', 'one']);
+  });
+
+  it('switch hang holds translations until it changes', async () => {
+    await setSwitch({ papago: 'hang' });
+    let answered = false;
+    const pending = translate({ source: 'ko', target: 'en', text: 'x' }).then((r) => ((answered = true), r));
+    await new Promise((r) => setTimeout(r, 100));
+    expect(answered).toBe(false);
+    await setSwitch({ papago: 'ok' });
+    expect((await pending).status).toBe(200);
+  });
 });
 
 describe('image generation', () => {

@@ -8,8 +8,9 @@ export const SWITCH_VALUES = {
   relay: ['ok', 'error', 'drop', 'hang'],
   /** Model name of relay answers; "text-davinci-003" answers in the legacy "text" form. */
   relayModel: ['gpt-3.5-turbo', 'gpt-3.5-turbo-0301', 'text-davinci-003'],
-  papago: ['ok', 'error'],
-  image: ['ok', 'error'],
+  /** Papago: "slowFirst" holds the first translation after the switch was set for a moment. */
+  papago: ['ok', 'error', 'hang', 'slowFirst'],
+  image: ['ok', 'error', 'hang'],
 } as const;
 
 type Values = typeof SWITCH_VALUES;
@@ -28,6 +29,7 @@ const defaults = (): SwitchState => ({
 
 export class Switches {
   private state: SwitchState = defaults();
+  private changes = 0;
   private waiters = new Set<() => void>();
   private closed = false;
 
@@ -49,13 +51,20 @@ export class Switches {
       }
     }
     Object.assign(this.state, patch);
+    this.changes++;
     this.wake();
     return null;
   }
 
   reset(): void {
     this.state = defaults();
+    this.changes++;
     this.wake();
+  }
+
+  /** Goes up at every set and reset, so a "first request after the switch" can be told. */
+  get generation(): number {
+    return this.changes;
   }
 
   /**

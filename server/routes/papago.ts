@@ -3,7 +3,7 @@
 // equals target), so placeholders such as "######################\ngptCodeBlack0######..." survive.
 import type { FastifyRequest } from 'fastify';
 import type { StandInModule } from '../context';
-import { ApiError, badRequest, formBody } from '../httpUtil';
+import { ApiError, badRequest, dropConnection, formBody } from '../httpUtil';
 import { DEV_KEYS } from './keys';
 
 function checkKeys(request: FastifyRequest): void {
@@ -27,12 +27,21 @@ export function detectLanguage(text: string): string {
   return 'unk';
 }
 
+/** How long "slowFirst" holds the first translation. */
+export const SLOW_TRANSLATION_MS = 1500;
+
 export const papagoRoutes: StandInModule = (app, ctx) => {
   const failing = () => ctx.switches.get('papago') === 'error';
+  let slowedGeneration = -1;
 
   app.post('/papago/nmt/v1/translation', async (request, reply) => {
     checkKeys(request);
+    if (!(await ctx.switches.holdWhileHanging('papago'))) return dropConnection(request, reply);
     if (failing()) return reply.code(500).send({ error: 'translation failure (test switch)' });
+    if (ctx.switches.get('papago') === 'slowFirst' && slowedGeneration !== ctx.switches.generation) {
+      slowedGeneration = ctx.switches.generation;
+      await new Promise((r) => setTimeout(r, SLOW_TRANSLATION_MS));
+    }
     const { source, target, text } = formBody(request.body);
     if (!source || !target || text === undefined) throw badRequest('"source", "target" and "text" are required');
     return {
@@ -47,6 +56,7 @@ export const papagoRoutes: StandInModule = (app, ctx) => {
 
   app.post('/papago/langs/v1/dect', async (request, reply) => {
     checkKeys(request);
+    if (!(await ctx.switches.holdWhileHanging('papago'))) return dropConnection(request, reply);
     if (failing()) return reply.code(500).send({ error: 'detection failure (test switch)' });
     const { query } = formBody(request.body);
     if (query === undefined) throw badRequest('"query" is required');

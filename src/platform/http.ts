@@ -9,6 +9,8 @@ export interface HttpRequest {
   headers?: Record<string, string>;
   /** A JSON or form-encoded text, or a multipart form. */
   body?: string | FormData;
+  /** Ends the request; the port rejects with the signal's reason. */
+  signal?: AbortSignal;
 }
 
 export interface HttpResponse {
@@ -21,9 +23,20 @@ export interface HttpPort {
   request(req: HttpRequest): Promise<HttpResponse>;
 }
 
+/** The promise, or the signal's reason as soon as the signal aborts (for ports that cannot be stopped). */
+export function raceSignal<T>(work: Promise<T>, signal: AbortSignal | undefined): Promise<T> {
+  if (!signal) return work;
+  if (signal.aborted) return Promise.reject(signal.reason as unknown);
+  return new Promise<T>((resolve, reject) => {
+    const onAbort = () => reject(signal.reason as unknown);
+    signal.addEventListener('abort', onAbort, { once: true });
+    work.then(resolve, reject).finally(() => signal.removeEventListener('abort', onAbort));
+  });
+}
+
 export const fetchHttp: HttpPort = {
   async request(req) {
-    const res = await fetch(req.url, { method: req.method, headers: req.headers, body: req.body });
+    const res = await fetch(req.url, { method: req.method, headers: req.headers, body: req.body, signal: req.signal });
     return { status: res.status, text: await res.text() };
   },
 };
@@ -34,13 +47,17 @@ export const capacitorHttp: HttpPort = {
       // CapacitorHttp's multipart support is limited; the patched fetch handles FormData.
       return fetchHttp.request(req);
     }
-    const res = await CapacitorHttp.request({
-      method: req.method,
-      url: req.url,
-      headers: req.headers ?? {},
-      data: req.body,
-      responseType: 'text',
-    });
+    // The native request cannot be stopped; an aborted one is left to finish unheard.
+    const res = await raceSignal(
+      CapacitorHttp.request({
+        method: req.method,
+        url: req.url,
+        headers: req.headers ?? {},
+        data: req.body,
+        responseType: 'text',
+      }),
+      req.signal,
+    );
     const text = typeof res.data === 'string' ? res.data : JSON.stringify(res.data ?? '');
     return { status: res.status, text };
   },

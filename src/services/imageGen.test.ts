@@ -1,5 +1,6 @@
 import { overrideConfig } from '../config';
 import { chatbotMessageImage } from './imageGen';
+import { ANSWER_MARGIN_MS, RequestTimeoutError } from './server';
 import { captureConsole, fakeHttp, json, offlineHttp } from './server/testSupport';
 
 captureConsole();
@@ -51,6 +52,23 @@ describe('chatbotMessageImage', () => {
   it('hands over an empty map on an error status', async () => {
     fakeHttp({ status: 500, text: '{"image":"x"}' });
     expect(await send('')).toEqual([{}]);
+  });
+
+  it('gives up after the answer time-out and its margin, calling no handler', async () => {
+    vi.useFakeTimers();
+    try {
+      fakeHttp(() => new Promise(() => {}));
+      const replies: unknown[] = [];
+      const outcome = chatbotMessageImage(BASE, 'k', 'p', '', '', (r) => void replies.push(r), { timeoutSeconds: 10 }).catch(
+        (e: unknown) => e,
+      );
+      await vi.advanceTimersByTimeAsync(10_000 + ANSWER_MARGIN_MS - 1);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(await outcome).toBeInstanceOf(RequestTimeoutError);
+      expect(replies).toEqual([]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('rejects and calls no handler when the request gets no reply', async () => {

@@ -1,8 +1,14 @@
 // The image-generation service. Its address and bearer key come from the service keys.
 import { config } from '../config';
-import { JSON_CONTENT_TYPE, isMap, postJson } from './server';
+import { JSON_CONTENT_TYPE, answerTimeoutMs, isMap, postJson } from './server';
 
 export type ImageHandler = (reply: Record<string, unknown>) => void;
+
+export interface ImageRequestOptions {
+  /** The user's answer time-out in seconds; the request is given up after it (with a margin). */
+  timeoutSeconds?: number;
+  signal?: AbortSignal;
+}
 
 /**
  * The key is a bearer secret: it goes only to an https address, or over plain http to a host
@@ -56,7 +62,7 @@ export function imageRequestBody(prompt: string, negativePrompt: string, picture
 /**
  * Asks for a picture and calls the handler once with the decoded reply, or with {} when the
  * service answers with an error status or the address may not carry the key. A request that
- * fails without a reply rejects and calls no handler.
+ * fails without a reply, runs out of time or is cancelled rejects and calls no handler.
  */
 export async function chatbotMessageImage(
   address: string,
@@ -65,6 +71,7 @@ export async function chatbotMessageImage(
   negativePrompt: string,
   picture: string,
   handler: ImageHandler,
+  options: ImageRequestOptions = {},
 ): Promise<void> {
   const url = address + (picture === '' ? 'text-to-image' : 'image-to-image');
   if (!mayCarryKey(url)) {
@@ -72,10 +79,12 @@ export async function chatbotMessageImage(
     handler({});
     return;
   }
-  const reply = await postJson(url, imageRequestBody(prompt, negativePrompt, picture), {
-    Authorization: `Bearer ${key}`,
-    'Content-Type': JSON_CONTENT_TYPE,
-  });
+  const reply = await postJson(
+    url,
+    imageRequestBody(prompt, negativePrompt, picture),
+    { Authorization: `Bearer ${key}`, 'Content-Type': JSON_CONTENT_TYPE },
+    { timeoutMs: answerTimeoutMs(options.timeoutSeconds ?? 0), signal: options.signal },
+  );
   if (reply.status !== 200) {
     handler({});
     return;

@@ -3,7 +3,7 @@
 // stored or shown.
 import { config } from '../config';
 import { extractPayload } from './cipher';
-import { asText, getJson, headersFor, isMap, postJson, scriptPaths, tablePaths } from './server';
+import { asText, getJson, headersFor, isMap, postJson, scriptPaths, tablePaths, type RequestOptions } from './server';
 import { newdate, timestamp } from './server/run';
 
 export { newdate, timestamp };
@@ -31,6 +31,14 @@ export class TroviKeyData {
 
 let loaded = false;
 
+/** Records built from keys the server handed out (not the fallback). */
+const served = new WeakSet<TroviKeyData>();
+
+/** The record holds keys the server handed out, not the built-in fallback. */
+export function isServedRecord(keys: TroviKeyData): boolean {
+  return served.has(keys);
+}
+
 /** True once a key fetch of this run handed out a model key; never set back. */
 export function keysLoaded(): boolean {
   return loaded;
@@ -53,8 +61,8 @@ async function fallbackRecord(): Promise<TroviKeyData> {
  * Fetches the service keys. Fails when the request gets no answer or an enciphered field
  * is not valid cipher text; a missing (or empty) enciphered field stays "".
  */
-export async function settokenIOS(deviceId: string, kind: KeyFetchKind): Promise<TroviKeyData> {
-  const reply = await getJson(scriptPaths.serviceKeys, headersFor('serviceKeys'));
+export async function settokenIOS(deviceId: string, kind: KeyFetchKind, opts?: RequestOptions): Promise<TroviKeyData> {
+  const reply = await getJson(scriptPaths.serviceKeys, headersFor('serviceKeys'), opts);
   if (reply.status !== 200) return fallbackRecord();
   if (!isMap(reply.data)) throw new Error('key reply is not a JSON object');
   void updateKeyCheck(deviceId, kind);
@@ -66,7 +74,9 @@ export async function settokenIOS(deviceId: string, kind: KeyFetchKind): Promise
     plain[f] = v === '' ? '' : await extractPayload(v);
   }
   loaded = true;
-  return TroviKeyData.fromJson(plain);
+  const record = TroviKeyData.fromJson(plain);
+  served.add(record);
+  return record;
 }
 
 /** The key fetch log; its failure is ignored. */

@@ -1,6 +1,6 @@
 // Papago translation and the language guess. Fenced code is kept out of the translation.
 import { config } from '../config';
-import { asMap, asText, postForm, type Headers } from './server';
+import { asMap, asText, postForm, type Headers, type RequestOptions } from './server';
 
 const FENCE = '```';
 const HASHES = '#'.repeat(22);
@@ -61,12 +61,20 @@ export function restoreCode(translated: string, pieces: readonly string[]): stri
 }
 
 /** The translation, or the text as given when the service does not answer with a translation. */
-export async function postRequest(source: string, target: string, text: string, keyId: string, key: string): Promise<string> {
+export async function postRequest(
+  source: string,
+  target: string,
+  text: string,
+  keyId: string,
+  key: string,
+  opts?: RequestOptions,
+): Promise<string> {
   const masked = maskCode(text);
   const reply = await postForm(
     `${config.papagoUrl}/nmt/v1/translation`,
     { source, target, text: masked.text },
     papagoHeaders(keyId, key),
+    opts,
   );
   if (reply.status !== 200) return text;
   const translated = asMap(asMap(asMap(reply.data).message).result).translatedText;
@@ -78,11 +86,17 @@ export async function postRequest(source: string, target: string, text: string, 
  * The source language to translate `text` from. The text's own letters decide; the stored
  * "trans" ("" when unset) only speaks for a text whose letters say nothing (digits, emoji...).
  */
-export async function postRequestCheck(text: string, keyId: string, key: string, trans: string): Promise<string> {
+export async function postRequestCheck(
+  text: string,
+  keyId: string,
+  key: string,
+  trans: string,
+  opts?: RequestOptions,
+): Promise<string> {
   const guess = getLangCode(text);
   if (guess !== '') return guess;
   if (trans !== '') return trans;
-  const reply = await postForm(`${config.papagoUrl}/langs/v1/dect`, { query: text }, papagoHeaders(keyId, key));
+  const reply = await postForm(`${config.papagoUrl}/langs/v1/dect`, { query: text }, papagoHeaders(keyId, key), opts);
   if (reply.status !== 200) return 'ko';
   return asText(asMap(reply.data).langCode) === 'en' ? 'en' : '';
 }

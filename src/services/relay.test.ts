@@ -3,8 +3,9 @@ import { encPayload, extractPayload } from './cipher';
 import { Prefs } from './prefs';
 import {
   FIXED_ANSWER, MAP_TEXT_DEPTH, addMessageServer, answerOf, chatbotMessage, formatMapText, updateCountServer, updateCountfavorite,
-  type ChatEntry, type ReplyMap,
+  type ChatEntry, type RelayRefusal, type ReplyMap,
 } from './relay';
+import { ANSWER_MARGIN_MS, RequestCancelledError, RequestTimeoutError } from './server';
 import { newdate, resetRunValuesForTests, timestamp } from './server/run';
 import { captureConsole, fakeHttp, json, offlineHttp, useDevConfig } from './server/testSupport';
 
@@ -24,15 +25,25 @@ const prefsWith = (stored: Record<string, unknown> = {}) =>
 
 function recorder() {
   const calls: [string, ReplyMap][] = [];
-  return { calls, handler: (a: string, r: ReplyMap) => void calls.push([a, r]) };
+  const refusals: (RelayRefusal | undefined)[] = [];
+  return {
+    calls,
+    refusals,
+    handler: (a: string, r: ReplyMap, refusal?: RelayRefusal) => {
+      calls.push([a, r]);
+      refusals.push(refusal);
+    },
+  };
 }
 
 describe('chatbotMessage', () => {
   it('answers the fixed text at once without keys and sends nothing', async () => {
     const http = fakeHttp();
-    const { calls, handler } = recorder();
+    const { calls, refusals, handler } = recorder();
     const p = chatbotMessage('sk', history, 60, false, handler, 'user', await prefsWith());
     expect(calls).toEqual([[FIXED_ANSWER, {}]]);
+    // The fixed text is not the model's answer, and the handler is told so.
+    expect(refusals).toEqual([{ kind: 'noKeys' }]);
     await p;
     expect(http.requests).toEqual([]);
   });
@@ -50,6 +61,13 @@ describe('chatbotMessage', () => {
     expect(calls).toEqual([['Hi!', reply]]);
   });
 
+  it('a real answer comes without a refusal', async () => {
+    fakeHttp(json({ model: 'gpt-3.5-turbo', choices: [{ message: { content: 'ok' } }] }));
+    const { refusals, handler } = recorder();
+    await chatbotMessage('k', history, 60, true, handler, 'user', await prefsWith());
+    expect(refusals).toEqual([undefined]);
+  });
+
   it('sends "" for a version and platform not stored', async () => {
     const http = fakeHttp(json({ choices: [{ text: 'x' }] }));
     await chatbotMessage('k', history, 60, true, () => {}, 'mb15 value', await prefsWith());
@@ -58,9 +76,37 @@ describe('chatbotMessage', () => {
 
   it.each([500, 404, 302])('answers the fixed text with an empty map on status %d', async (status) => {
     fakeHttp({ status, text: '{"error":"x"}' });
-    const { calls, handler } = recorder();
+    const { calls, refusals, handler } = recorder();
     await chatbotMessage('k', history, 60, true, handler, 'user', await prefsWith());
     expect(calls).toEqual([[FIXED_ANSWER, {}]]);
+    expect(refusals).toEqual([{ kind: 'status', status }]);
+  });
+
+  it('gives up after the answer time-out and its margin, calling no handler', async () => {
+    const prefs = await prefsWith();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const http = fakeHttp(() => new Promise(() => {}));
+      const { calls, handler } = recorder();
+      const outcome = chatbotMessage('k', history, 5, true, handler, 'user', prefs).catch((e: unknown) => e);
+      // The key is enciphered before the request leaves.
+      while (http.requests.length === 0) await new Promise((r) => setImmediate(r));
+      await vi.advanceTimersByTimeAsync(5_000 + ANSWER_MARGIN_MS - 1);
+      expect(calls).toEqual([]);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(await outcome).toBeInstanceOf(RequestTimeoutError);
+      expect(calls).toEqual([]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('stops when the caller cancels', async () => {
+    fakeHttp(() => new Promise(() => {}));
+    const caller = new AbortController();
+    const p = chatbotMessage('k', history, 60, true, () => {}, 'user', await prefsWith(), caller.signal);
+    caller.abort();
+    await expect(p).rejects.toBeInstanceOf(RequestCancelledError);
   });
 
   it('rejects and calls no handler when the request gets no reply', async () => {

@@ -1,7 +1,7 @@
 // The chat relay of the maker's server, the chat log, the usage counter and the favourite flag.
 import { encPayload } from './cipher';
 import type { Prefs } from './prefs';
-import { asList, asMap, asNumber, asText, headersFor, isMap, postJson, scriptPaths, tablePaths } from './server';
+import { answerTimeoutMs, asList, asMap, asNumber, asText, headersFor, isMap, postJson, scriptPaths, tablePaths } from './server';
 import { newdate, timestamp } from './server/run';
 
 export const FIXED_ANSWER = 'Hello My Name is Ravari , Nice to meet you';
@@ -13,8 +13,14 @@ export interface ChatEntry {
 
 export type ReplyMap = Record<string, unknown>;
 
-/** Called once per answered request with the answer text and the decoded reply ({} for the fixed answer). */
-export type ReplyHandler = (answer: string, reply: ReplyMap) => void;
+/** Why the fixed answer came instead of the model's: no keys, or an error status of the relay. */
+export type RelayRefusal = { kind: 'noKeys' } | { kind: 'status'; status: number };
+
+/**
+ * Called once per answered request with the answer text and the decoded reply. The fixed answer
+ * comes with {} and the refusal, so a caller can tell it from an answer of the model.
+ */
+export type ReplyHandler = (answer: string, reply: ReplyMap, refusal?: RelayRefusal) => void;
 
 /**
  * The answer of a relay reply: the last choice's "message" "content" (chat models), else its
@@ -29,8 +35,9 @@ export function answerOf(reply: ReplyMap): string {
 
 /**
  * Sends the conversation to the relay and calls the handler once. Without keys the fixed answer
- * comes at once and nothing is sent. A request that fails without a reply rejects and calls no
- * handler; callers that start it without waiting must catch.
+ * comes at once and nothing is sent. The request is given up after the answer time-out (with a
+ * small margin). A request that fails without a reply, runs out of time or is cancelled rejects
+ * and calls no handler; callers that start it without waiting must catch.
  */
 export async function chatbotMessage(
   gptKey: string,
@@ -40,9 +47,10 @@ export async function chatbotMessage(
   handler: ReplyHandler,
   botType: string,
   prefs: Prefs,
+  signal?: AbortSignal,
 ): Promise<void> {
   if (!keysLoaded) {
-    handler(FIXED_ANSWER, {});
+    handler(FIXED_ANSWER, {}, { kind: 'noKeys' });
     return;
   }
   const body = {
@@ -53,9 +61,12 @@ export async function chatbotMessage(
     version: prefs.getPref('version'),
     platform: prefs.getPref('platform'),
   };
-  const reply = await postJson(scriptPaths.chatRelay, body, headersFor('chatRelay'));
+  const reply = await postJson(scriptPaths.chatRelay, body, headersFor('chatRelay'), {
+    timeoutMs: answerTimeoutMs(timeoutSeconds),
+    signal,
+  });
   if (reply.status !== 200) {
-    handler(FIXED_ANSWER, {});
+    handler(FIXED_ANSWER, {}, { kind: 'status', status: reply.status });
     return;
   }
   if (!isMap(reply.data)) throw new Error('relay reply is not a JSON object');

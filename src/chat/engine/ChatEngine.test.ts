@@ -5,8 +5,8 @@ import { DatabaseMemo } from '../../services/memo/DatabaseMemo';
 import { GBN_TYPE, MemoSender, MessageMemo } from '../../services/memo/MessageMemo';
 import { Prefs } from '../../services/prefs';
 import type { TroviKeyData } from '../../services/keys';
-import { ChatEngine, type ChatNotice } from './ChatEngine';
-import { SYSTEM_PREFIX } from './rules';
+import { ChatEngine, FAILED_MARK, isFailureRow, type ChatNotice } from './ChatEngine';
+import { HISTORY_MAX_ENTRIES, SYSTEM_PREFIX } from './rules';
 import { deferred, drain, fakeServices, testKeys, type FakeServices } from './testing';
 import type { ChatVariantName, TopicMap } from './variants';
 
@@ -276,19 +276,26 @@ describe('sending', () => {
     else expect(services.updateCountServer).not.toHaveBeenCalled();
   });
 
-  it('an error status of the relay is handled like an answer: shown, translated and logged with no id', async () => {
-    const { services, send, settle, storedMemos } = await setup();
+  it('an error status of the relay gives a failure row: the fixed text untranslated, not logged, not counted, out of the history', async () => {
+    const { engine, services, send, settle, storedMemos } = await setup();
     void send('안녕');
     await drain();
-    services.calls[0].answer(FIXED_ANSWER, {});
+    services.calls[0].refuse(500);
     await settle();
-    expect((await storedMemos())[1]).toMatchObject({ content: `<ko>${FIXED_ANSWER}`, idTo: '' });
-    expect(services.addMessageServer).toHaveBeenCalled();
+    const stored = await storedMemos();
+    expect(stored[1]).toMatchObject({ content: FIXED_ANSWER, idTo: FAILED_MARK });
+    expect(isFailureRow(engine.getSnapshot().messages.at(-1)!)).toBe(true);
+    expect(services.addMessageServer).not.toHaveBeenCalled();
+    expect(services.updateCountServer).not.toHaveBeenCalled();
+    // only the question went to the translator, not the fixed text
+    expect(services.postRequest).toHaveBeenCalledTimes(1);
+    expect(engine.conversation.map((e) => e.role)).toEqual(['system']);
+    expect(engine.getSnapshot().isLoading).toBe(false);
   });
 });
 
 describe('without keys', () => {
-  it('answers the fixed text at once with the spinner off, untranslated and unlogged', async () => {
+  it('answers the fixed text at once as a failure row with the spinner off, untranslated, unlogged and out of the history', async () => {
     const { engine, services, send, settle, storedMemos, rows } = await setup({ loaded: false });
     services.chatbotMessage = chatbotMessage;
     await send('안녕');
@@ -299,18 +306,16 @@ describe('without keys', () => {
       ['bot', FIXED_ANSWER],
     ]);
     expect(engine.getSnapshot().isLoading).toBe(false);
-    expect(engine.conversation.slice(1)).toEqual([
-      { role: 'user', content: '안녕' },
-      { role: 'assistant', content: FIXED_ANSWER },
-    ]);
+    expect(isFailureRow(engine.getSnapshot().messages.at(-1)!)).toBe(true);
+    expect(engine.conversation.map((e) => e.role)).toEqual(['system']);
     expect(services.postRequestCheck).not.toHaveBeenCalled();
     expect(services.postRequest).not.toHaveBeenCalled();
     expect(services.addMessageServer).not.toHaveBeenCalled();
     expect(services.updateCountServer).not.toHaveBeenCalled();
     // the waiting line's insert reached the database before the answer's update
-    expect((await storedMemos()).map((m) => [m.idFrom, m.content])).toEqual([
-      ['ko', '안녕'],
-      ['', FIXED_ANSWER],
+    expect((await storedMemos()).map((m) => [m.idFrom, m.content, m.idTo])).toEqual([
+      ['ko', '안녕', ''],
+      ['', FIXED_ANSWER, FAILED_MARK],
     ]);
   });
 
@@ -374,8 +379,33 @@ describe('two quick sends', () => {
     ];
     expect(rows()).toEqual([GREETING, ...expected]);
     expect((await storedMemos()).map((m) => [m.chatMessageType === MemoSender.user ? 'user' : 'bot', m.content])).toEqual(expected);
-    expect(engine.conversation.filter((e) => e.role === 'assistant').map((e) => e.content)).toEqual(order.map((i) => `answer ${i}`));
+    // each answer follows its own question, whichever came first
+    expect(engine.conversation.slice(1).map((e) => e.content)).toEqual(['first', 'answer 0', 'second', 'answer 1']);
     expect(engine.getSnapshot().isLoading).toBe(false);
+  });
+
+  it('rows and history follow the order of sending when the first translation is the slowest', async () => {
+    const { engine, services, send, settle, rows, storedMemos } = await setup();
+    const slow = deferred<string>();
+    vi.mocked(services.postRequestCheck).mockReturnValueOnce(slow.promise);
+    void send('first');
+    void send('second');
+    await drain();
+    // the second waits for the first to take its place
+    expect(rows()).toEqual([GREETING]);
+    expect(services.chatbotMessage).not.toHaveBeenCalled();
+    slow.resolve('en');
+    await settle();
+    const expected = [
+      ['user', 'first'],
+      ['bot', 't:button.waiting~'],
+      ['user', 'second'],
+      ['bot', 't:button.waiting~'],
+    ];
+    expect(rows()).toEqual([GREETING, ...expected]);
+    expect((await storedMemos()).map((m) => [m.chatMessageType === MemoSender.user ? 'user' : 'bot', m.content])).toEqual(expected);
+    expect(services.calls.map((c) => c.conversation.at(-1)!.content)).toEqual(['first', 'second']);
+    expect(engine.conversation.slice(1).map((e) => e.content)).toEqual(['first', 'second']);
   });
 
   it('keeps the spinner on until the last pending send is answered', async () => {
@@ -401,30 +431,82 @@ describe('two quick sends', () => {
 });
 
 describe('keys not there yet, or never', () => {
-  it('a send before the keys arrive waits for them and follows the system entry', async () => {
+  it('a send before the keys arrive keeps its text in the input and goes once they come, after the system entry', async () => {
     const { services, send, settle, storedMemos, engine } = await setup({ keys: null });
     void send('hi');
     await settle();
     expect(services.chatbotMessage).not.toHaveBeenCalled();
     expect(await storedMemos()).toEqual([]);
-    expect(engine.getSnapshot()).toMatchObject({ input: '', isLoading: true });
+    expect(engine.getSnapshot()).toMatchObject({ input: 'hi', isLoading: true });
+    // one fetch at a time
+    expect(services.settokenIOS).toHaveBeenCalledTimes(1);
 
     services.keysFetch.resolve(testKeys());
     await settle();
     expect(services.calls[0].conversation.map((e) => e.role)).toEqual(['system', 'user']);
     expect((await storedMemos()).map((m) => m.content)).toEqual(['hi', 't:button.waiting~']);
+    expect(engine.getSnapshot().input).toBe('');
   });
 
-  it('a send after a failed key fetch is refused with a toast and the text stays', async () => {
+  it('a key fetch slower than a moment says that the send waits for it', async () => {
+    const { send, notices } = await setup({ keys: null });
+    vi.useFakeTimers();
+    try {
+      void send('hi');
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(notices).toEqual([]);
+      await vi.advanceTimersByTimeAsync(600);
+      expect(notices).toEqual(['chat.keysWaiting']);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('after a failed key fetch the next send fetches again: the text stays while it fails, and goes once it answers', async () => {
     const { engine, services, send, settle, storedMemos, notices } = await setup({ keys: null });
     services.keysFetch.reject(new TypeError('Failed to fetch'));
     await drain();
+    expect(engine.getSnapshot().keyState).toBe('failed');
     await send('still here');
     await settle();
     expect(notices).toEqual(['chat.keysFailed']);
     expect(engine.getSnapshot()).toMatchObject({ input: 'still here', isLoading: false, keyState: 'failed' });
     expect(await storedMemos()).toEqual([]);
-    expect(services.chatbotMessage).not.toHaveBeenCalled();
+    expect(services.settokenIOS).toHaveBeenCalledTimes(2);
+
+    const keys = deferred<TroviKeyData>();
+    vi.mocked(services.settokenIOS).mockReturnValueOnce(keys.promise);
+    void engine.inputTextSend();
+    await drain();
+    expect(engine.getSnapshot().keyState).toBe('waiting');
+    keys.resolve(testKeys());
+    await settle();
+    expect(engine.getSnapshot()).toMatchObject({ input: '', keyState: 'ready' });
+    expect(services.calls[0].conversation.map((e) => [e.role, e.content.startsWith(SYSTEM_PREFIX) ? 'system' : e.content])).toEqual([
+      ['system', 'system'],
+      ['user', 'still here'],
+    ]);
+  });
+
+  it('with the fallback record the next send asks for keys again, and the image button comes with them', async () => {
+    const { engine, services, send, settle } = await setup({ keys: null, loaded: false });
+    // only the second record is the server's
+    services.keysServed = (k) => k.systemText === 'NEW';
+    services.keysFetch.resolve(testKeys({ stablediffusionurl: '' }));
+    await drain();
+    expect(engine.getSnapshot()).toMatchObject({ keyState: 'ready', imageEnabled: false });
+    // the record fetched at opening serves the first send
+    await send('one');
+    await settle();
+    expect(services.settokenIOS).toHaveBeenCalledTimes(1);
+
+    services.setKeysLoaded(true);
+    vi.mocked(services.settokenIOS).mockResolvedValueOnce(testKeys({ stablediffusionurl: 'https://sd.example/', systemText: 'NEW' }));
+    void send('two');
+    await settle();
+    expect(services.settokenIOS).toHaveBeenCalledTimes(2);
+    expect(engine.getSnapshot().imageEnabled).toBe(true);
+    expect(services.calls[0].conversation.map((e) => e.content)).toEqual([expect.stringContaining('| NEW'), 'two']);
   });
 
   it('a send waiting for a key fetch that then fails gets its text back', async () => {
@@ -476,10 +558,57 @@ describe('failures', () => {
       ['user', 'hello'],
       ['bot', 't:chat.relayFailed'],
     ]);
-    expect((await storedMemos()).map((m) => m.content)).toEqual(['hello', 't:chat.relayFailed']);
+    expect((await storedMemos()).map((m) => [m.content, m.idTo])).toEqual([
+      ['hello', ''],
+      ['t:chat.relayFailed', FAILED_MARK],
+    ]);
     expect(engine.getSnapshot().isLoading).toBe(false);
-    expect(engine.conversation.at(-1)).toEqual({ role: 'user', content: 'hello' });
+    // the unanswered question leaves the history
+    expect(engine.conversation.map((e) => e.role)).toEqual(['system']);
     expect(services.addMessageServer).not.toHaveBeenCalled();
+  });
+
+  it('a failed send goes again with one tap, through the empty input or beside a draft', async () => {
+    const { engine, services, send, settle, rows } = await setup();
+    void send('hello');
+    await drain();
+    services.calls[0].drop();
+    await settle();
+    const failed = engine.getSnapshot().messages.at(-1)!;
+    expect(engine.retryText(failed.timestamp)).toBe('hello');
+    expect(engine.retryText(engine.getSnapshot().messages.at(-2)!.timestamp)).toBeNull();
+
+    void engine.retry(failed.timestamp);
+    await drain();
+    expect(services.calls[1].conversation.slice(1).map((e) => e.content)).toEqual(['hello']);
+    services.calls[1].answer('hi');
+    await settle();
+    expect(rows().slice(-2)).toEqual([
+      ['user', 'hello'],
+      ['bot', 'hi'],
+    ]);
+
+    engine.setInput('my draft');
+    void engine.retry(failed.timestamp);
+    await settle();
+    expect(services.calls).toHaveLength(3);
+    expect(engine.getSnapshot().input).toBe('my draft');
+  });
+
+  it('a long chat sends a bounded history: the newest turns and the system entry', async () => {
+    const { engine, services, send, settle } = await setup();
+    for (let i = 0; i < HISTORY_MAX_ENTRIES; i++) {
+      void send(`q${i}`);
+      await drain();
+      services.calls[i].answer(`a${i}`);
+      await settle();
+    }
+    const last = services.calls.at(-1)!.conversation;
+    expect(last[0].role).toBe('system');
+    expect(last.length).toBeLessThanOrEqual(HISTORY_MAX_ENTRIES + 1);
+    expect(last.at(-1)!.content).toBe(`q${HISTORY_MAX_ENTRIES - 1}`);
+    expect(last[1].role).toBe('user');
+    expect(engine.conversation.length).toBeLessThanOrEqual(HISTORY_MAX_ENTRIES + 1);
   });
 
   it('a failed back-translation shows the answer as it came', async () => {

@@ -1,19 +1,28 @@
 // One conversation of a chat page: the rows shown, the history sent to the relay, the send
 // and reply roads. Framework-free; the pages read it through subscribe/getSnapshot.
 import { formatYmd } from '../../services/dates';
-import { keysLoaded, settokenIOS, type KeyFetchKind, type TroviKeyData } from '../../services/keys';
+import { isServedRecord, keysLoaded, settokenIOS, type KeyFetchKind, type TroviKeyData } from '../../services/keys';
 import { MemoSender, MessageMemo, type MessageMemoInit } from '../../services/memo/MessageMemo';
 import { postRequest, postRequestCheck } from '../../services/papago';
 import type { Prefs } from '../../services/prefs';
-import { addMessageServer, chatbotMessage, updateCountServer, type ChatEntry, type ReplyMap } from '../../services/relay';
+import {
+  addMessageServer,
+  chatbotMessage,
+  updateCountServer,
+  type ChatEntry,
+  type RelayRefusal,
+  type ReplyMap,
+} from '../../services/relay';
 import { asText } from '../../services/server/replies';
-import { historyAnswer, systemEntryContent, translateTopicRule } from './rules';
+import { boundHistory, historyAnswer, systemEntryContent, translateTopicRule } from './rules';
 import { CHAT_VARIANTS, topicText, type ChatVariant, type ChatVariantName, type MemoReader, type TopicMap, type Translate } from './variants';
 
 /** The services a conversation calls; tests hand in fakes. */
 export interface ChatServices {
   settokenIOS(deviceId: string, kind: KeyFetchKind): Promise<TroviKeyData>;
   keysLoaded(): boolean;
+  /** The record came with the server's keys (not the built-in fallback). */
+  keysServed(keys: TroviKeyData): boolean;
   chatbotMessage: typeof chatbotMessage;
   addMessageServer: typeof addMessageServer;
   updateCountServer: typeof updateCountServer;
@@ -24,6 +33,7 @@ export interface ChatServices {
 export const defaultChatServices: ChatServices = {
   settokenIOS,
   keysLoaded,
+  keysServed: isServedRecord,
   chatbotMessage,
   addMessageServer,
   updateCountServer,
@@ -54,7 +64,7 @@ export interface ChatEngineOptions {
 }
 
 /** Translation keys of the short messages the page shows as toasts. */
-export type ChatNotice = 'chat.keysFailed' | 'chat.translateFailed';
+export type ChatNotice = 'chat.keysFailed' | 'chat.keysWaiting' | 'chat.translateFailed';
 
 export type KeyState = 'waiting' | 'ready' | 'failed';
 
@@ -75,7 +85,22 @@ export interface WaitingFill {
   content: string;
   etc1?: string;
   idTo?: string;
+  /** No answer came: the row becomes a failure row. */
+  failed?: boolean;
 }
+
+/** The idTo of a waiting row whose send got no answer; the row can be sent again. */
+export const FAILED_MARK = 'trovi:failed';
+/** The same for a page's own request (a picture), which only this page life can repeat. */
+export const FAILED_OWN_MARK = 'trovi:failed:own';
+
+/** A bot row that stands for a send without an answer. */
+export function isFailureRow(memo: MessageMemo): boolean {
+  return memo.chatMessageType === MemoSender.bot && (memo.idTo === FAILED_MARK || memo.idTo === FAILED_OWN_MARK);
+}
+
+/** A key fetch slower than this tells the user that the send waits for it. */
+const SLOW_KEYS_MS = 1500;
 
 /** A send as a request of a page's own sees it, once its rows are shown and stored. */
 export interface OwnSend {
@@ -106,8 +131,29 @@ interface Exchange {
   keys: TroviKeyData;
   waiting: MessageMemo;
   sentText: string;
+  /** Its question in the history; it leaves again when no answer comes. */
+  entry?: ChatEntry;
+  /** The history as this send's request carries it. */
+  conversation: ChatEntry[];
+  own?: ChatRequest;
   /** An answer or a failure has been taken in. */
   settled: boolean;
+}
+
+/** A send that waits for the keys; its text stays where it was until then. */
+interface ArmedSend {
+  /** The text to send; undefined: whatever the input holds when the keys come. */
+  text?: string;
+  own?: ChatRequest;
+  done(): void;
+}
+
+/** What the translation of a send gave. */
+interface Prepared {
+  lang: string;
+  text: string;
+  companions: string[];
+  callModel: boolean;
 }
 
 function changed(memo: MessageMemo, patch: Partial<MessageMemoInit>): MessageMemo {
@@ -147,15 +193,24 @@ export class ChatEngine {
 
   private readonly history: ChatEntry[] = [];
   private troviKeyData: TroviKeyData | undefined;
-  private keysPromise: Promise<TroviKeyData> | undefined;
+  /** The key fetch under way, if any. */
+  private keyFetch: Promise<TroviKeyData> | undefined;
+  /** The held record is the fallback and was fetched since the last send: no new fetch for the next. */
+  private freshFallback = false;
+  private armed: ArmedSend[] = [];
+  private slowKeysTimer: ReturnType<typeof setTimeout> | undefined;
   private sourceLang = 'ko';
   private lastSendTime = 0;
   /** Sends not yet answered, failed or refused; the spinner stays on while one is left. */
   private inFlight = 0;
   /** Keys of the rows this page's sends added. */
   private readonly sentStamps = new Set<string>();
+  /** A page's own requests by their waiting row, so a failed one can be repeated. */
+  private readonly ownRequests = new Map<string, ChatRequest>();
   /** Memo writes reach the database in the order they were started. */
   private writes: Promise<void> = Promise.resolve();
+  /** Sends take their rows and history places in the order they were made. */
+  private turns: Promise<void> = Promise.resolve();
   private opened = false;
   private closed = false;
 
@@ -239,30 +294,57 @@ export class ChatEngine {
     this.closed = true;
   }
 
-  /** The key fetch; its answer starts the history. */
+  /**
+   * The key fetch; its answer starts the history. One runs at a time; a send after a failed
+   * fetch, or while the page holds only the fallback record, starts the next.
+   */
   checkAPI(): Promise<TroviKeyData> {
-    const fetch = this.services.settokenIOS(this.deviceId, this.variant.keyKind).then((keys) => {
-      if (!this.closed) {
-        this.troviKeyData = keys;
-        this.history.push({
-          role: 'system',
-          content: systemEntryContent(new Date(this.now()), this.variant.systemTail(this.topic, keys)),
-        });
-        this.update({ keyState: 'ready', imageEnabled: keys.stablediffusionurl !== '' });
-      }
-      return keys;
-    });
-    this.keysPromise = fetch;
-    fetch.catch((e: unknown) => {
-      this.log('key fetch failed', e);
-      this.update({ keyState: 'failed' });
-    });
-    return fetch;
+    this.keyFetch ??= this.fetchKeys();
+    return this.keyFetch;
   }
 
-  private keysReady(): Promise<TroviKeyData> {
-    if (this.troviKeyData) return Promise.resolve(this.troviKeyData);
-    return this.keysPromise ?? this.checkAPI();
+  private async fetchKeys(): Promise<TroviKeyData> {
+    if (this.snapshot.keyState === 'failed') this.update({ keyState: 'waiting' });
+    let keys: TroviKeyData;
+    try {
+      keys = await this.services.settokenIOS(this.deviceId, this.variant.keyKind);
+    } catch (e) {
+      this.keyFetch = undefined;
+      this.log('key fetch failed', e);
+      this.update({ keyState: 'failed' });
+      this.releaseArmed(false);
+      throw e;
+    }
+    this.keyFetch = undefined;
+    if (!this.closed) {
+      const served = this.services.keysServed(keys);
+      // A fallback never replaces keys the server handed out.
+      if (!this.troviKeyData || served) {
+        this.troviKeyData = keys;
+        this.setSystemEntry(keys);
+      }
+      this.freshFallback = !served;
+      this.update({ keyState: 'ready', imageEnabled: this.troviKeyData.stablediffusionurl !== '' });
+    }
+    this.releaseArmed(true);
+    return keys;
+  }
+
+  /** The system entry of the keys just arrived, first in the history. */
+  private setSystemEntry(keys: TroviKeyData): void {
+    const entry: ChatEntry = {
+      role: 'system',
+      content: systemEntryContent(new Date(this.now()), this.variant.systemTail(this.topic, keys)),
+    };
+    if (this.history[0]?.role === 'system') this.history[0] = entry;
+    else this.history.unshift(entry);
+  }
+
+  /** The held keys may be used for a send now. */
+  private keysUsable(): boolean {
+    const keys = this.troviKeyData;
+    if (!keys || this.keyFetch) return false;
+    return this.services.keysServed(keys) || this.freshFallback;
   }
 
   /**
@@ -348,64 +430,176 @@ export class ChatEngine {
 
   /**
    * The send trigger. Resolves when the relay call (or the page's own request) has returned or
-   * failed; the pages do not wait for it. A text of spaces sends nothing; after a failed key
-   * fetch nothing is sent and the text stays in the input.
+   * failed; the pages do not wait for it. A text of spaces sends nothing. Without usable keys
+   * the text stays in the input and goes once the keys have come (a failed fetch says so and
+   * leaves it there; the next send fetches again).
    */
   inputTextSend(own?: ChatRequest): Promise<void> {
-    const text = this.snapshot.input;
-    if (text.trim() === '') return Promise.resolve();
-    if (this.snapshot.keyState === 'failed') {
-      this.notify('chat.keysFailed');
-      return Promise.resolve();
+    return this.submit(this.snapshot.input, true, own);
+  }
+
+  /** The question of a failure row, when that row can be sent again now. */
+  retryText(timestamp: string): string | null {
+    const row = this.snapshot.messages.find((m) => m.timestamp === timestamp && isFailureRow(m));
+    if (!row) return null;
+    if (row.idTo === FAILED_OWN_MARK && !this.ownRequests.has(timestamp)) return null;
+    const questionKey = String(Number(timestamp) - 1);
+    const question = this.snapshot.messages.find((m) => m.timestamp === questionKey && m.chatMessageType === MemoSender.user);
+    return question && question.content.trim() !== '' ? question.content : null;
+  }
+
+  /**
+   * Sends a failure row's question again: through the input when it is empty (so the text shows
+   * there while it waits for keys), else beside the draft, which stays as it is.
+   */
+  retry(timestamp: string): Promise<void> {
+    const text = this.retryText(timestamp);
+    if (text === null) return Promise.resolve();
+    const own = this.ownRequests.get(timestamp);
+    if (this.snapshot.input.trim() === '') {
+      this.update({ input: text });
+      return this.inputTextSend(own);
     }
+    return this.submit(text, false, own);
+  }
+
+  private submit(text: string, fromInput: boolean, own?: ChatRequest): Promise<void> {
+    if (text.trim() === '') return Promise.resolve();
+    if (!this.keysUsable()) return this.arm(fromInput ? undefined : text, own);
+    return this.start(text, fromInput, own);
+  }
+
+  private start(text: string, fromInput: boolean, own?: ChatRequest): Promise<void> {
+    const keys = this.troviKeyData!;
+    // The fallback fetched for this send is used once; the next send asks the server again.
+    if (!this.services.keysServed(keys)) this.freshFallback = false;
     // Each send needs two keys of its own (question and waiting line).
     const sendTime = Math.max(this.now(), this.lastSendTime + 2);
     this.lastSendTime = sendTime;
     this.isloadingbarControl();
-    const road = this.sendText(sendTime, text, own);
-    this.update({ input: '', ...this.scrollPatch() });
+    const road = this.sendText(sendTime, text, keys, own);
+    this.update(fromInput ? { input: '', ...this.scrollPatch() } : this.scrollPatch());
     return road;
+  }
+
+  /** Holds a send until the keys come; the text stays where it is meanwhile. */
+  private arm(text: string | undefined, own?: ChatRequest): Promise<void> {
+    // One send from the input is enough: it takes what the input holds when the keys come.
+    const already = text === undefined && !own && this.armed.some((a) => a.text === undefined && !a.own);
+    const done = already
+      ? Promise.resolve()
+      : new Promise<void>((resolve) => this.armed.push({ text, own, done: resolve }));
+    this.isloadingbarControl();
+    if (this.slowKeysTimer === undefined) {
+      this.slowKeysTimer = setTimeout(() => {
+        this.slowKeysTimer = undefined;
+        if (this.armed.length > 0) this.notify('chat.keysWaiting');
+      }, SLOW_KEYS_MS);
+    }
+    this.checkAPI().catch(() => undefined);
+    return done;
+  }
+
+  private releaseArmed(keysCame: boolean): void {
+    clearTimeout(this.slowKeysTimer);
+    this.slowKeysTimer = undefined;
+    const armed = this.armed.splice(0);
+    if (armed.length === 0) return;
+    if (this.closed || !keysCame) {
+      if (!keysCame) {
+        this.update({ isLoading: this.snapshot.isLoading && this.busy() });
+        this.notify('chat.keysFailed');
+      }
+      armed.forEach((a) => a.done());
+      return;
+    }
+    for (const a of armed) {
+      const text = a.text ?? this.snapshot.input;
+      if (text.trim() === '') a.done();
+      else void this.start(text, a.text === undefined, a.own).then(a.done);
+    }
+    if (!this.busy()) this.update({ isLoading: false });
+  }
+
+  private busy(): boolean {
+    return this.inFlight > 0 || this.armed.length > 0;
   }
 
   // ---- send road ----
 
-  private async sendText(sendTime: number, userText: string, own?: ChatRequest): Promise<void> {
+  private async sendText(sendTime: number, userText: string, keys: TroviKeyData, own?: ChatRequest): Promise<void> {
     this.inFlight++;
-    let keys: TroviKeyData;
+    // Translations run side by side; rows and history places follow the order of sending.
+    const before = this.turns;
+    let ourTurnDone!: () => void;
+    this.turns = new Promise((resolve) => (ourTurnDone = resolve));
+    let exchange: Exchange | undefined;
+    let prepared: Prepared | null = null;
     try {
-      keys = await this.keysReady();
-    } catch {
-      this.giveBack(userText, 'chat.keysFailed');
+      prepared = await this.prepareSend(userText, keys, own);
+      await before;
+      if (prepared) exchange = this.commitSend(sendTime, userText, keys, prepared, own);
+    } finally {
+      ourTurnDone();
+    }
+    if (!exchange || !prepared) return;
+    if (!prepared.callModel) {
+      // A translate topic: the translation is the answer.
+      exchange.sentText = prepared.text;
+      this.messageViewAndDb(exchange, prepared.text, {});
+      return;
+    }
+    if (own) {
+      await this.askOwn(exchange, own, prepared.text, prepared.companions);
       return;
     }
     const services = this.services;
-    let text = userText;
-    let companions = [...(own?.companions ?? [])];
-    let callModel = true;
-    if (services.keysLoaded()) {
-      try {
-        const lang = await services.postRequestCheck(userText, keys.papagokey, keys.papagoSecript, this.prefs.getPref('trans'));
-        this.sourceLang = lang;
-        let target = 'en';
-        if (this.variant.translateTopics) {
-          ({ target, callModel } = translateTopicRule(topicText(this.topic, 'before_prompt'), lang, this.appLang));
-        }
-        text = await services.postRequest(lang, target, userText, keys.papagokey, keys.papagoSecript);
-        const translated: string[] = [];
-        for (const companion of companions) {
-          // Nothing to translate in an empty text.
-          translated.push(
-            companion.trim() === '' ? companion : await services.postRequest(lang, target, companion, keys.papagokey, keys.papagoSecript),
-          );
-        }
-        companions = translated;
-      } catch (e) {
-        this.log('language decision or translation failed', e);
-        this.giveBack(userText, 'chat.translateFailed');
-        return;
-      }
+    try {
+      await services.chatbotMessage(
+        keys.gptKey,
+        exchange.conversation,
+        this.timeout,
+        services.keysLoaded(),
+        (answer, reply, refusal) => void this.reciveMessageHandler(exchange, answer, reply, refusal),
+        this.variant.botType(this.topic),
+        this.prefs,
+      );
+    } catch (e) {
+      if (!exchange.settled) this.relayFailed(exchange, e);
     }
+  }
 
+  /** The language decision and the translations; null when they failed and the text went back. */
+  private async prepareSend(userText: string, keys: TroviKeyData, own?: ChatRequest): Promise<Prepared | null> {
+    const services = this.services;
+    const companions = [...(own?.companions ?? [])];
+    if (!services.keysLoaded()) return { lang: this.sourceLang, text: userText, companions, callModel: true };
+    try {
+      const lang = await services.postRequestCheck(userText, keys.papagokey, keys.papagoSecript, this.prefs.getPref('trans'));
+      let target = 'en';
+      let callModel = true;
+      if (this.variant.translateTopics) {
+        ({ target, callModel } = translateTopicRule(topicText(this.topic, 'before_prompt'), lang, this.appLang));
+      }
+      const text = await services.postRequest(lang, target, userText, keys.papagokey, keys.papagoSecript);
+      const translated: string[] = [];
+      for (const companion of companions) {
+        // Nothing to translate in an empty text.
+        translated.push(
+          companion.trim() === '' ? companion : await services.postRequest(lang, target, companion, keys.papagokey, keys.papagoSecript),
+        );
+      }
+      return { lang, text, companions: translated, callModel };
+    } catch (e) {
+      this.log('language decision or translation failed', e);
+      this.giveBack(userText, 'chat.translateFailed');
+      return null;
+    }
+  }
+
+  /** The send's rows, shown and stored, and its question in the history. */
+  private commitSend(sendTime: number, userText: string, keys: TroviKeyData, prepared: Prepared, own?: ChatRequest): Exchange {
+    this.sourceLang = prepared.lang;
     const common = {
       gbn: this.variant.gbn,
       subject: this.subject,
@@ -429,41 +623,32 @@ export class ChatEngine {
       content: this.variant.waitingText(this.t),
       chatMessageType: MemoSender.bot,
     });
-    const exchange: Exchange = { sendTime, userText, keys, waiting, sentText: '', settled: false };
+    const exchange: Exchange = { sendTime, userText, keys, waiting, sentText: '', own, settled: false, conversation: [] };
     this.writeMemo('insert', () => this.db.insertData(user));
     this.writeMemo('insert', () => this.db.insertData(waiting));
     this.sentStamps.add(user.timestamp);
     this.sentStamps.add(waiting.timestamp);
+    if (own) this.ownRequests.set(waiting.timestamp, own);
     this.update({ messages: [...this.snapshot.messages, user, waiting], ...this.scrollPatch() });
+    if (!prepared.callModel) return exchange;
 
-    if (!callModel) {
-      // A translate topic: the translation is the answer.
-      exchange.sentText = text;
-      this.messageViewAndDb(exchange, text, {});
-      return;
-    }
-    const request = this.variant.requestText(this.topic, text);
+    const request = this.variant.requestText(this.topic, prepared.text);
     exchange.sentText = this.variant.logPrompt(request);
     const entry: ChatEntry = { role: 'user', content: request };
-    const conversation = [...this.history, entry];
-    if (!this.closed) this.history.push(entry);
-    if (own) {
-      await this.askOwn(exchange, own, text, companions);
-      return;
+    exchange.entry = entry;
+    if (this.closed) {
+      exchange.conversation = boundHistory([...this.history, entry]);
+    } else {
+      this.history.push(entry);
+      this.keepHistoryBounded();
+      exchange.conversation = this.history.map((e) => ({ ...e }));
     }
-    try {
-      await services.chatbotMessage(
-        keys.gptKey,
-        conversation,
-        this.timeout,
-        services.keysLoaded(),
-        (answer, reply) => void this.reciveMessageHandler(exchange, answer, reply),
-        this.variant.botType(this.topic),
-        this.prefs,
-      );
-    } catch (e) {
-      if (!exchange.settled) this.relayFailed(exchange, e);
-    }
+    return exchange;
+  }
+
+  private keepHistoryBounded(): void {
+    const kept = boundHistory(this.history);
+    if (kept.length !== this.history.length) this.history.splice(0, this.history.length, ...kept);
   }
 
   private async askOwn(exchange: Exchange, request: ChatRequest, text: string, companions: readonly string[]): Promise<void> {
@@ -473,6 +658,10 @@ export class ChatEngine {
       companions,
       answer: (fill) => {
         if (exchange.settled) return;
+        if (fill.failed) {
+          this.failRow(exchange, fill.content);
+          return;
+        }
         const { content, etc1 = exchange.waiting.etc1, idTo = exchange.waiting.idTo } = fill;
         this.fillWaiting(exchange, { content, etc1, idTo });
       },
@@ -491,7 +680,7 @@ export class ChatEngine {
     const current = this.snapshot.input;
     this.update({
       input: current === '' ? userText : `${userText} ${current}`,
-      isLoading: this.snapshot.isLoading && this.inFlight > 0,
+      isLoading: this.snapshot.isLoading && this.busy(),
     });
     this.notify(notice);
   }
@@ -499,9 +688,16 @@ export class ChatEngine {
   // ---- reply road ----
 
   /** The answer of one send: into the history, translated back, shown and stored. */
-  private async reciveMessageHandler(exchange: Exchange, answer: string, reply: ReplyMap): Promise<void> {
+  private async reciveMessageHandler(exchange: Exchange, answer: string, reply: ReplyMap, refusal?: RelayRefusal): Promise<void> {
+    if (exchange.settled) return;
+    if (refusal) {
+      // The fixed text is no answer: shown as a failure, never translated, logged or counted.
+      this.log(`relay refused (${refusal.kind === 'status' ? `status ${refusal.status}` : 'no keys'})`);
+      this.failRow(exchange, answer);
+      return;
+    }
     exchange.settled = true;
-    if (!this.closed) this.history.push({ role: 'assistant', content: historyAnswer(answer) });
+    if (!this.closed) this.addAnswerEntry(exchange, { role: 'assistant', content: historyAnswer(answer) });
     let shown = answer;
     if (this.services.keysLoaded()) {
       const { papagokey, papagoSecript } = exchange.keys;
@@ -516,6 +712,14 @@ export class ChatEngine {
       }
     }
     this.messageViewAndDb(exchange, shown, reply);
+  }
+
+  /** An answer goes right after its own question, so overlapping sends keep their pairs together. */
+  private addAnswerEntry(exchange: Exchange, answer: ChatEntry): void {
+    const at = exchange.entry ? this.history.indexOf(exchange.entry) : -1;
+    if (at >= 0) this.history.splice(at + 1, 0, answer);
+    else this.history.push(answer);
+    this.keepHistoryBounded();
   }
 
   /** The answer fills the waiting row of its own send, on screen and in the database. */
@@ -550,14 +754,24 @@ export class ChatEngine {
     if (!this.closed && (this.variant.scrollAfterEveryReply || wasLoading)) this.update(this.scrollPatch());
   }
 
-  /** The relay gave no answer at all: the waiting row says so. */
+  /** The relay gave no answer at all (no connection, no answer in time): the waiting row says so. */
   private relayFailed(exchange: Exchange, error: unknown): void {
-    exchange.settled = true;
     this.log('relay request failed', error);
-    const failed = changed(exchange.waiting, { content: this.t('chat.relayFailed') });
+    this.failRow(exchange, this.t('chat.relayFailed'));
+  }
+
+  /** The waiting row becomes a failure row, and the unanswered question leaves the history. */
+  private failRow(exchange: Exchange, content: string): void {
+    exchange.settled = true;
+    if (!this.closed && exchange.entry) {
+      const at = this.history.indexOf(exchange.entry);
+      if (at >= 0) this.history.splice(at, 1);
+    }
+    const failed = changed(exchange.waiting, { content, idTo: exchange.own ? FAILED_OWN_MARK : FAILED_MARK });
     exchange.waiting = failed;
     this.settle(failed);
     this.writeMemo('update', () => this.db.updateUsingHelper(failed));
+    if (!this.closed) this.update(this.scrollPatch());
   }
 
   /** Puts a send's last row in place and lets the spinner go when no send is left; gives whether it was on. */
@@ -568,7 +782,7 @@ export class ChatEngine {
       messages: this.snapshot.messages.map((m) =>
         m.timestamp === row.timestamp && m.chatMessageType === row.chatMessageType ? row : m,
       ),
-      isLoading: wasLoading && this.inFlight > 0,
+      isLoading: wasLoading && this.busy(),
     });
     return wasLoading;
   }

@@ -1,4 +1,4 @@
-import { fillMarketTemplate, historyAnswer, SYSTEM_PREFIX, systemEntryContent, topicRequestText, translateTopicRule } from './rules';
+import { boundHistory, fillMarketTemplate, historyAnswer, SYSTEM_PREFIX, systemEntryContent, topicRequestText, translateTopicRule } from './rules';
 
 describe('systemEntryContent', () => {
   it.each([
@@ -68,5 +68,22 @@ describe('translateTopicRule', () => {
     ['case-sensitive', 'Please translate to English', 'ko', 'ko-KR', { target: 'en', callModel: true }],
   ])('%s', (_name, before, source, app, expected) => {
     expect(translateTopicRule(before, source, app)).toEqual(expected);
+  });
+});
+
+describe('boundHistory', () => {
+  const sys = { role: 'system', content: 'S' };
+  const u = (c: string) => ({ role: 'user', content: c });
+  const a = (c: string) => ({ role: 'assistant', content: c });
+  const turns = [u('q1'), a('a1'), u('q2'), a('a2'), u('q3')];
+
+  it.each([
+    ['within both bounds: all of it', [sys, ...turns], 10, 100, [sys, ...turns]],
+    ['too many entries: the oldest go, never starting with an answer', [sys, ...turns], 4, 100, [sys, u('q2'), a('a2'), u('q3')]],
+    ['too many characters: the oldest go', [sys, ...turns], 10, 6, [sys, u('q3')]],
+    ['the newest stays even when it alone is too long', [sys, u('x'.repeat(50))], 10, 10, [sys, u('x'.repeat(50))]],
+    ['no system entry', turns, 3, 100, [u('q2'), a('a2'), u('q3')]],
+  ])('%s', (_name, entries, maxEntries, maxChars, kept) => {
+    expect(boundHistory(entries, maxEntries, maxChars)).toEqual(kept);
   });
 });

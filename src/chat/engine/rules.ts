@@ -64,3 +64,32 @@ export function translateTopicRule(beforePrompt: string, sourceLang: string, app
   }
   return result;
 }
+
+/** How much of the conversation goes to the model: a long chat drops its oldest turns. */
+export const HISTORY_MAX_ENTRIES = 24;
+export const HISTORY_MAX_CHARS = 12_000;
+
+/**
+ * The entries that stay within the bounds: the system entries always, then the newest entries
+ * that fit, oldest dropped first. The newest entry stays even when it alone is too long, and the
+ * kept part never starts with an answer whose question was dropped.
+ */
+export function boundHistory<T extends { role: string; content: string }>(
+  entries: readonly T[],
+  maxEntries = HISTORY_MAX_ENTRIES,
+  maxChars = HISTORY_MAX_CHARS,
+): T[] {
+  const system = entries.filter((e) => e.role === 'system');
+  const turns = entries.filter((e) => e.role !== 'system');
+  let chars = system.reduce((n, e) => n + e.content.length, 0);
+  let start = turns.length;
+  while (start > 0) {
+    const next = turns[start - 1]!;
+    const within = turns.length - start < maxEntries && chars + next.content.length <= maxChars;
+    if (!within && start < turns.length) break;
+    chars += next.content.length;
+    start--;
+  }
+  while (start < turns.length - 1 && turns[start]!.role === 'assistant') start++;
+  return [...system, ...turns.slice(start)];
+}

@@ -7,7 +7,8 @@ import { MessageMemo } from '../../services/memo/MessageMemo';
 import { Prefs } from '../../services/prefs';
 import { FIXED_ANSWER } from '../../services/relay';
 import { captureConsole, useStandIn } from '../../services/server/testSupport';
-import { ChatEngine } from './ChatEngine';
+import { ANSWER_MARGIN_MS } from '../../services/server';
+import { ChatEngine, isFailureRow } from './ChatEngine';
 import type { ChatVariantName, TopicMap } from './variants';
 
 const standIn = useStandIn();
@@ -33,9 +34,9 @@ interface Logged {
 }
 const requestLog = async () => (await (await fetch(`${standIn().url}/__log`)).json()) as Logged[];
 
-async function openChat(variant: ChatVariantName = 'general', topic?: TopicMap) {
+async function openChat(variant: ChatVariantName = 'general', topic?: TopicMap, timeout?: string) {
   const sql: SqlDatabase = await openMemoryDatabase();
-  const prefs = await Prefs.open(memoryKeyValue({ deviceId: '"dev-road"', lang: '"ko-KR"' }));
+  const prefs = await Prefs.open(memoryKeyValue({ deviceId: '"dev-road"', lang: '"ko-KR"', ...(timeout ? { timeout } : {}) }));
   const engine = new ChatEngine({ variant, topic, prefs, db: new DatabaseMemo(async () => sql), t: (k) => `t:${k}`, log: () => {} });
   engine.open();
   const stored = async () => (await sql.query('SELECT * FROM Memo ORDER BY timestamp')).map((r) => MessageMemo.fromMap(r).content);
@@ -64,13 +65,29 @@ describe('a chat line on the road', () => {
     });
   });
 
-  it('a relay that answers with an error status gives the fixed answer', async () => {
+  it('a relay that answers with an error status gives a failure row with the fixed text, kept out of the chat log', async () => {
     await switchTo({ relay: 'error' });
     const { stored, send, answered, engine } = await openChat();
     await send('hello');
     await answered();
     await engine.whenWritten();
     expect(await stored()).toEqual(['hello', FIXED_ANSWER]);
+    expect(isFailureRow(engine.getSnapshot().messages.at(-1)!)).toBe(true);
+    await new Promise((r) => setTimeout(r, 100));
+    const log = await requestLog();
+    expect(log.some((r) => r.url === '/SETDATA/trovi/MENU_MGT_S005_S102/insert')).toBe(false);
+    expect(log.some((r) => r.url.startsWith('/SETKEY/trovi/MENU_MGT_S005_S100/'))).toBe(false);
+  });
+
+  it('a relay that never answers becomes a failure row after the answer time-out and its margin', async () => {
+    await switchTo({ relay: 'hang' });
+    const { stored, send, engine } = await openChat('general', undefined, '1');
+    const started = Date.now();
+    await send('hello');
+    await engine.whenWritten();
+    expect(Date.now() - started).toBeLessThan(1000 + ANSWER_MARGIN_MS + 1000);
+    expect(await stored()).toEqual(['hello', 't:chat.relayFailed']);
+    expect(engine.getSnapshot().isLoading).toBe(false);
   });
 
   it('a dropped connection leaves the failure text in the waiting row', async () => {
@@ -80,6 +97,23 @@ describe('a chat line on the road', () => {
     await engine.whenWritten();
     expect(await stored()).toEqual(['hello', 't:chat.relayFailed']);
     expect(engine.getSnapshot().isLoading).toBe(false);
+  });
+
+  it('a slow first translation keeps the rows in the order of sending', async () => {
+    await switchTo({ papago: 'slowFirst' });
+    const { engine, stored, answered } = await openChat();
+    await vi.waitFor(() => expect(engine.getSnapshot().keyState).toBe('ready'));
+    engine.setInput('first 하나');
+    void engine.inputTextSend();
+    engine.setInput('second 둘');
+    void engine.inputTextSend();
+    await vi.waitFor(() => expect(engine.getSnapshot().messages).toHaveLength(5), { timeout: 5000 });
+    await answered();
+    await engine.whenWritten();
+    const rows = engine.getSnapshot().messages.slice(1).map((m) => m.content);
+    expect(rows[0]).toBe('first 하나');
+    expect(rows[2]).toBe('second 둘');
+    expect(await stored()).toEqual(rows);
   });
 
   it('a send before the keys arrive waits for them', async () => {

@@ -33,8 +33,10 @@ export interface RelayCall {
   conversation: ChatEntry[];
   timeout: number;
   botType: string;
-  /** The relay answers (status 200, or an error status with `FIXED_ANSWER` and {}). */
+  /** The relay answers (status 200). */
   answer(text: string, reply?: ReplyMap): void;
+  /** The relay answers with an error status: the fixed text with its refusal. */
+  refuse(status?: number): void;
   /** The connection drops: no handler. */
   drop(): void;
 }
@@ -56,8 +58,9 @@ export interface FakeServices extends ChatServices {
  * Keys come when `keysFetch` is resolved (at once with `keys`). Without keys the relay answers
  * the fixed text at once, as the real one does.
  */
-export function fakeServices(opts: { keys?: TroviKeyData; loaded?: boolean } = {}): FakeServices {
+export function fakeServices(opts: { keys?: TroviKeyData; loaded?: boolean; served?: boolean } = {}): FakeServices {
   let loaded = opts.loaded ?? true;
+  const served = opts.served ?? true;
   const keysFetch = deferred<TroviKeyData>();
   if (opts.keys) keysFetch.resolve(opts.keys);
   const calls: RelayCall[] = [];
@@ -69,10 +72,11 @@ export function fakeServices(opts: { keys?: TroviKeyData; loaded?: boolean } = {
     },
     settokenIOS: vi.fn(() => keysFetch.promise),
     keysLoaded: () => loaded,
+    keysServed: () => served,
     chatbotMessage: vi.fn(
       (gptKey: string, conversation: readonly ChatEntry[], timeout: number, keysLoaded: boolean, handler: ReplyHandler, botType: string) => {
         if (!keysLoaded) {
-          handler(FIXED_ANSWER, {});
+          handler(FIXED_ANSWER, {}, { kind: 'noKeys' });
           return Promise.resolve();
         }
         const d = deferred<void>();
@@ -83,6 +87,10 @@ export function fakeServices(opts: { keys?: TroviKeyData; loaded?: boolean } = {
           botType,
           answer: (text, reply = {}) => {
             handler(text, reply);
+            d.resolve();
+          },
+          refuse: (status = 500) => {
+            handler(FIXED_ANSWER, {}, { kind: 'status', status });
             d.resolve();
           },
           drop: () => d.reject(new TypeError('Failed to fetch')),

@@ -1,5 +1,6 @@
 import type { ImageHandler } from '../../services/imageGen';
 import { MemoSender } from '../../services/memo/MessageMemo';
+import { FAILED_OWN_MARK } from '../engine/ChatEngine';
 import { deferred, drain, openGeneralChat } from '../engine/testing';
 import { GeneralChatImages, pictureOf, type ImageClient } from './GeneralChatImages';
 
@@ -12,6 +13,7 @@ interface ImageCall {
   prompt: string;
   negativePrompt: string;
   picture: string;
+  timeoutSeconds?: number;
   /** The service answers: the decoded map, or {} for an error status. */
   answer(reply: Record<string, unknown>): void;
   /** No connection: no handler, a rejection. */
@@ -20,7 +22,7 @@ interface ImageCall {
 
 function fakeImageClient() {
   const calls: ImageCall[] = [];
-  const client: ImageClient = (address, key, prompt, negativePrompt, picture, handler: ImageHandler) => {
+  const client: ImageClient = (address, key, prompt, negativePrompt, picture, handler: ImageHandler, options) => {
     const done = deferred<void>();
     calls.push({
       address,
@@ -28,6 +30,7 @@ function fakeImageClient() {
       prompt,
       negativePrompt,
       picture,
+      timeoutSeconds: options?.timeoutSeconds,
       answer: (reply) => {
         handler(reply);
         done.resolve();
@@ -81,24 +84,37 @@ describe('the image road', () => {
   });
 
   it.each([
-    { name: 'a picture', reply: (c: ImageCall) => c.answer({ image: '/9j/AAAA' }), content: 'image', etc1: '/9j/AAAA' },
-    { name: 'an error status (empty map)', reply: (c: ImageCall) => c.answer({}), content: FAILED, etc1: '' },
-    { name: 'a map without a picture', reply: (c: ImageCall) => c.answer({ status: 'success' }), content: FAILED, etc1: '' },
-    { name: 'an empty picture', reply: (c: ImageCall) => c.answer({ image: '' }), content: FAILED, etc1: '' },
-    { name: 'no connection', reply: (c: ImageCall) => c.drop(), content: FAILED, etc1: '' },
-  ])('$name: the waiting row becomes "$content" on screen and in the database, the spinner goes off', async ({ reply, content, etc1 }) => {
+    { name: 'a picture', reply: (c: ImageCall) => c.answer({ image: '/9j/AAAA' }), content: 'image', etc1: '/9j/AAAA', idTo: '' },
+    { name: 'an error status (empty map)', reply: (c: ImageCall) => c.answer({}), content: FAILED, etc1: '', idTo: FAILED_OWN_MARK },
+    { name: 'a map without a picture', reply: (c: ImageCall) => c.answer({ status: 'success' }), content: FAILED, etc1: '', idTo: FAILED_OWN_MARK },
+    { name: 'an empty picture', reply: (c: ImageCall) => c.answer({ image: '' }), content: FAILED, etc1: '', idTo: FAILED_OWN_MARK },
+    { name: 'no connection', reply: (c: ImageCall) => c.drop(), content: FAILED, etc1: '', idTo: FAILED_OWN_MARK },
+  ])('$name: the waiting row becomes "$content" on screen and in the database, the spinner goes off', async ({ reply, content, etc1, idTo }) => {
     const { calls, submit, storedMemos, engine, services, settle } = await openImageChat();
     await submit('', 'a cat', '');
     reply(calls[0]);
     await settle();
     const waiting = engine.getSnapshot().messages.at(-1)!;
     expect([waiting.content, waiting.etc1, waiting.chatMessageType]).toEqual([content, etc1, MemoSender.bot]);
-    expect((await storedMemos()).at(-1)).toMatchObject({ content, etc1, idTo: '' });
+    expect((await storedMemos()).at(-1)).toMatchObject({ content, etc1, idTo });
     expect(engine.getSnapshot().isLoading).toBe(false);
-    // no answer entry, chat log or counter follows a picture
-    expect(engine.conversation.map((e) => e.role)).toEqual(['system', 'user']);
+    // no answer entry, chat log or counter follows a picture; a failed request leaves the history
+    expect(engine.conversation.map((e) => e.role)).toEqual(idTo === '' ? ['system', 'user'] : ['system']);
     expect(services.addMessageServer).not.toHaveBeenCalled();
     expect(services.updateCountServer).not.toHaveBeenCalled();
+  });
+
+  it('is bounded by the chat\'s answer time-out, and a failed one goes again with its picture in one tap', async () => {
+    const { calls, submit, engine, settle } = await openImageChat();
+    await submit('PNGDATA', 'a cat', 'blurry');
+    expect(calls[0]!.timeoutSeconds).toBe(engine.timeout);
+    calls[0]!.drop();
+    await settle();
+    const failed = engine.getSnapshot().messages.at(-1)!;
+    void engine.retry(failed.timestamp);
+    await drain();
+    expect(calls).toHaveLength(2);
+    expect(calls[1]).toMatchObject({ picture: 'PNGDATA', prompt: calls[0]!.prompt, negativePrompt: calls[0]!.negativePrompt });
   });
 
   it('without keys the prompts go out as typed and the line keeps the last language', async () => {

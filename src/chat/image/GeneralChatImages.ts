@@ -58,7 +58,7 @@ export class GeneralChatImages {
 
   /** Asks for the picture; whatever happens, the waiting row ends as a picture or a failure row. */
   private async _translateEngToKoreanImage(send: OwnSend, picture: string): Promise<void> {
-    const failed = () => send.answer({ content: this.t(IMAGE_FAILED_KEY) });
+    const failed = () => send.answer({ content: this.t(IMAGE_FAILED_KEY), failed: true });
     const reciveImageHandler: ImageHandler = (reply) => {
       const image = pictureOf(reply);
       if (image === '') failed();
@@ -72,6 +72,7 @@ export class GeneralChatImages {
         send.companions[0] ?? '',
         picture,
         reciveImageHandler,
+        { timeoutSeconds: this.engine.timeout },
       );
     } catch (e) {
       this.log('image request failed', e);

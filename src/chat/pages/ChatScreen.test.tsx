@@ -109,6 +109,25 @@ describe('the input row', () => {
     expect(screen.queryByTestId('chat-spinner')).not.toBeInTheDocument();
   });
 
+  it('a send without an answer shows a failure row whose one tap sends the question again', async () => {
+    const { services, user, input, texts } = await renderChat(<ChatPage3 />);
+    await user.type(input(), 'Hello');
+    await user.click(screen.getByTestId('chat-send'));
+    await waitFor(() => expect(services.calls).toHaveLength(1));
+    await act(async () => services.calls[0].drop());
+    const failure = await screen.findByTestId('failure-row');
+    expect(failure).toHaveTextContent('chat.relayFailed');
+    expect(screen.queryByTestId('chat-spinner')).not.toBeInTheDocument();
+    expect(texts()).toEqual(['apiKeyCheck', 'Hello']);
+
+    await user.click(within(failure).getByTestId('failure-retry'));
+    await waitFor(() => expect(services.calls).toHaveLength(2));
+    expect(services.calls[1].conversation.at(-1)).toEqual({ role: 'user', content: 'Hello' });
+    expect(input().value).toBe('');
+    await act(async () => services.calls[1].answer('Echo: Hello'));
+    await waitFor(() => expect(texts()).toEqual(['apiKeyCheck', 'Hello', 'Hello', 'Echo: Hello']));
+  });
+
   it('a send refused after a failed key fetch keeps the text and says why', async () => {
     const { user, input, toasts, texts } = await renderChat(<ChatPage3 />, { keys: 'fail' });
     await user.type(input(), 'keep me');

@@ -10,11 +10,12 @@ import { MemoSender } from '../../services/memo/MessageMemo';
 import { ChatMessageWidget } from '../bubble';
 import { BannerSlot } from '../../ui/BannerSlot';
 import { useOpened } from '../../ui/useOpened';
-import type { ChatEngine } from '../engine/ChatEngine';
+import { isFailureRow, type ChatEngine } from '../engine/ChatEngine';
 import { useSpeechPort, useToast, useTtsPort } from './chatDeps';
 import { ThreeDots } from './controls';
 import { Dictation } from './dictation';
 import { FullScreenPanel } from './FullScreenPanel';
+import { FailureRow } from './FailureRow';
 import { ButtonGroup, InputRow } from './InputRow';
 import { ReadAloud } from './readAloud';
 import { bubbleTitle, rowKeys } from './rows';
@@ -91,17 +92,24 @@ export function ChatScreen({ engine, look, header, hint, lineBelowSpinner, butto
               sender={m.chatMessageType === MemoSender.user ? 'user' : 'bot'}
               onDismiss={() => engine.deleteRow(m.timestamp)}
             >
-              <ChatMessageWidget
-                auth={auth}
-                content={m.content}
-                etc1={look.pictures ? m.etc1 : ''}
-                title={bubbleTitle(messages, i)}
-                timestamp={m.timestamp}
-                chatMessageType={m.chatMessageType}
-                onDeleted={() => engine.removeRow(m.timestamp)}
-                onSpeak={() => void readAloud.toggle(m.timestamp, m.content)}
-                speakIcon={speaking.has(m.timestamp) ? pauseOutline : volumeHighOutline}
-              />
+              {isFailureRow(m) ? (
+                <FailureRow
+                  content={m.content}
+                  onRetry={engine.retryText(m.timestamp) !== null ? () => void engine.retry(m.timestamp) : undefined}
+                />
+              ) : (
+                <ChatMessageWidget
+                  auth={auth}
+                  content={m.content}
+                  etc1={look.pictures ? m.etc1 : ''}
+                  title={bubbleTitle(messages, i)}
+                  timestamp={m.timestamp}
+                  chatMessageType={m.chatMessageType}
+                  onDeleted={() => engine.removeRow(m.timestamp)}
+                  onSpeak={() => void readAloud.toggle(m.timestamp, m.content)}
+                  speakIcon={speaking.has(m.timestamp) ? pauseOutline : volumeHighOutline}
+                />
+              )}
             </SwipeRow>
           ))}
         </div>

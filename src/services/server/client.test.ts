@@ -1,5 +1,18 @@
 import { overrideConfig } from '../../config';
-import { getJson, postForm, postJson, resolveUrl } from './client';
+import { raceSignal } from '../../platform/http';
+import {
+  ANSWER_MARGIN_MS,
+  DEFAULT_TIMEOUT_MS,
+  RequestCancelledError,
+  RequestTimeoutError,
+  answerTimeoutMs,
+  getJson,
+  isCancelled,
+  isTimedOut,
+  postForm,
+  postJson,
+  resolveUrl,
+} from './client';
 import { parseRows, readRows, readTotal, rowText } from './replies';
 import { fakeHttp } from './testSupport';
 
@@ -33,6 +46,76 @@ describe('server client', () => {
   ])('gives data %j for a body that is %s without throwing', async (_name, text, data) => {
     fakeHttp({ status: 500, text });
     expect((await getJson('/x')).data).toEqual(data);
+  });
+});
+
+describe('time limits and cancelling', () => {
+  /** A port that never answers on its own; it records the signal each request came with. */
+  function hangingHttp() {
+    const signals: AbortSignal[] = [];
+    fakeHttp((req) => {
+      signals.push(req.signal!);
+      return new Promise(() => {});
+    });
+    return signals;
+  }
+
+  afterEach(() => vi.useRealTimers());
+
+  it.each([
+    ['the default bound', undefined, DEFAULT_TIMEOUT_MS],
+    ['the caller\'s bound', 5_000, 5_000],
+  ])('a request that never answers fails with a time-out after %s', async (_name, timeoutMs, bound) => {
+    vi.useFakeTimers();
+    const signals = hangingHttp();
+    const reply = getJson('/x', {}, { timeoutMs });
+    const outcome = reply.then(() => 'answered', (e: unknown) => e);
+    await vi.advanceTimersByTimeAsync(bound - 1);
+    expect(signals[0]!.aborted).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    const error = await outcome;
+    expect(error).toBeInstanceOf(RequestTimeoutError);
+    expect(isTimedOut(error)).toBe(true);
+    expect(isCancelled(error)).toBe(false);
+    // The port is told, so fetch can drop the connection.
+    expect(signals[0]!.aborted).toBe(true);
+  });
+
+  it('the caller\'s signal cancels, and a cancel is not a time-out', async () => {
+    const signals = hangingHttp();
+    const caller = new AbortController();
+    const reply = postJson('/x', {}, {}, { signal: caller.signal });
+    caller.abort();
+    const error = await reply.catch((e: unknown) => e);
+    expect(isCancelled(error)).toBe(true);
+    expect(isTimedOut(error)).toBe(false);
+    expect(signals[0]!.aborted).toBe(true);
+    await expect(postForm('/x', {}, {}, { signal: caller.signal })).rejects.toBeInstanceOf(RequestCancelledError);
+    // An aborted signal sends nothing.
+    expect(signals).toHaveLength(1);
+  });
+
+  it('a failure without an answer stays that failure', async () => {
+    fakeHttp(() => Promise.reject(new TypeError('Failed to fetch')));
+    await expect(getJson('/x')).rejects.toThrow(TypeError);
+  });
+
+  it.each([
+    [5, 5_000 + ANSWER_MARGIN_MS],
+    [180, 180_000 + ANSWER_MARGIN_MS],
+    [0, DEFAULT_TIMEOUT_MS],
+    [-3, DEFAULT_TIMEOUT_MS],
+    [Number.NaN, DEFAULT_TIMEOUT_MS],
+  ])('an answer time-out of %d s bounds the request at %d ms', (seconds, ms) => {
+    expect(answerTimeoutMs(seconds)).toBe(ms);
+  });
+
+  it('raceSignal gives the work\'s result, or the abort reason as soon as it comes', async () => {
+    await expect(raceSignal(Promise.resolve(1), undefined)).resolves.toBe(1);
+    const c = new AbortController();
+    const held = raceSignal(new Promise(() => {}), c.signal);
+    c.abort(new Error('stop'));
+    await expect(held).rejects.toThrow('stop');
   });
 });
 

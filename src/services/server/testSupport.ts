@@ -43,7 +43,9 @@ export function fakeHttp(answer: Answer = { status: 200, text: '{}' }): FakeHttp
   const port: FakeHttp = {
     requests,
     async request(req) {
-      requests.push(req);
+      // The client's own time-limit signal is not part of what was asked.
+      const { signal: _signal, ...asked } = req;
+      requests.push(asked);
       return typeof answer === 'function' ? answer(req) : answer;
     },
     body(n = 0) {

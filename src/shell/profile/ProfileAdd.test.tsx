@@ -4,6 +4,7 @@ import userEvent from '@testing-library/user-event';
 import type { HttpRequest, HttpResponse } from '../../platform/http';
 import { setImagePicker, type ImagePickerPort } from '../../platform/imagePicker';
 import { account, fakeHttp, json, offline, overlay, renderPage, setUpPageTests, toasts, waitForToast, type Answer } from '../settings/testSupport';
+import { DEFAULT_TIMEOUT_MS } from '../../services/server';
 import { ProfileAdd } from './ProfileAdd';
 
 setUpPageTests();
@@ -221,6 +222,24 @@ describe('save', () => {
     save();
     await waitForToast('profile.save');
     expect(http.requests.filter(isUserWrite)).toHaveLength(2);
+  });
+
+  it('a server that never answers ends in the error toast after the request bound, and saving works again', async () => {
+    let hang = true;
+    const { http } = await open((req) => (isUserWrite(req) && hang ? new Promise<HttpResponse>(() => {}) : okAnswer(req)));
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    try {
+      save();
+      await waitFor(() => expect(http.requests.filter(isUserWrite)).toHaveLength(1));
+      await vi.advanceTimersByTimeAsync(DEFAULT_TIMEOUT_MS);
+      await waitForToast('profile.saveError');
+      hang = false;
+      save();
+      await waitForToast('profile.save');
+      expect(http.requests.filter(isUserWrite)).toHaveLength(2);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 

@@ -24,7 +24,9 @@ export function fakeHttp(answer: Answer): FakeHttp {
   const port: FakeHttp = {
     requests,
     async request(req) {
-      requests.push(req);
+      // The client's own time-limit signal is not part of what was asked.
+      const { signal: _signal, ...asked } = req;
+      requests.push(asked);
       return answer(req);
     },
   };
