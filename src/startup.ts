@@ -51,8 +51,9 @@ export async function startup(deps: StartupDeps): Promise<Prefs> {
   const translations = deps.translations ?? startTranslations;
   const reportStart = deps.reportStart ?? updateCountServer;
 
-  // 1. UI binding
-  setupIonicReact({ mode: 'md' });
+  // 1. UI binding. The back-button chain runs in the browser too, where a "backbutton" event
+  // stands for Android's button.
+  setupIonicReact({ mode: 'md', hardwareBackButton: true });
   // 2. ads, not awaited
   deps.ads.start().catch((e) => log(`ads: ${String(e)}`));
   // 3. Firebase
