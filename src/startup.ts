@@ -6,6 +6,7 @@ import { getMobileId, type DevicePort } from './platform/device';
 import type { FirebasePort } from './platform/firebase';
 import type { KeyValuePort } from './platform/keyValue';
 import type { PermissionsPort } from './platform/permissions';
+import { generateNonce } from './services/auth/AuthProvider';
 import { initDateFormatting } from './services/dates';
 import { langForLocale, startTranslations } from './services/i18n';
 import { Prefs } from './services/prefs';
@@ -46,6 +47,21 @@ function withLimit<T>(p: Promise<T>, ms: number): Promise<T | undefined> {
   });
 }
 
+/** Where the stand-in for a refused Android ID is kept, so it stays the same from run to run. */
+export const FALLBACK_DEVICE_ID_KEY = 'fallbackDeviceId';
+
+/**
+ * An empty device id would be refused in paths and sent as an empty header, so a device that
+ * refuses its Android ID gets a random one, made once and kept.
+ */
+async function fallbackDeviceId(prefs: Prefs): Promise<string> {
+  const kept = prefs.getString(FALLBACK_DEVICE_ID_KEY);
+  if (kept) return kept;
+  const made = generateNonce();
+  await prefs.setString(FALLBACK_DEVICE_ID_KEY, made);
+  return made;
+}
+
 export async function startup(deps: StartupDeps): Promise<Prefs> {
   const log = deps.log ?? ((m: string) => console.debug(m));
   const translations = deps.translations ?? startTranslations;
@@ -84,7 +100,7 @@ export async function startup(deps: StartupDeps): Promise<Prefs> {
   ColorMode.changeColor(isDark);
   darkModeFlag.isDarkMode = isDark;
   // 12. device id, package information, the start report
-  const deviceId = await getMobileId(deps.device);
+  const deviceId = (await getMobileId(deps.device)) || (await fallbackDeviceId(prefs));
   const build = await deps.device.buildNumber().catch(() => '');
   await prefs.setString('version', build);
   await prefs.setString('platform', 'android');
