@@ -63,6 +63,11 @@ describe('startup', () => {
     expect(ColorMode.backgroundColor).toBe(whitebackgroundColor);
   });
 
+  it.each([[7, 60], [999, 60], [3.5, 60], ['30', 60], [180, 180]])('a stored time-out of %j starts as %i', async (stored, expected) => {
+    const { d } = deps({ stored: { timeout: stored } });
+    expect((await startup(d)).getInt('timeout')).toBe(expected);
+  });
+
   it('picks English on a device in another language', async () => {
     const { d } = deps({ device: device({ localeName: async () => 'fr-FR' }) });
     expect((await startup(d)).getString('lang')).toBe('en-US');

@@ -11,6 +11,7 @@ import { initDateFormatting } from './services/dates';
 import { langForLocale, startTranslations } from './services/i18n';
 import { Prefs } from './services/prefs';
 import { updateCountServer } from './services/relay';
+import { DEFAULT_TIMEOUT, timeoutChoice } from './shell/settings/choices';
 import { ColorMode, darkModeFlag } from './ui/colors';
 
 export interface StartupDeps {
@@ -86,7 +87,9 @@ export async function startup(deps: StartupDeps): Promise<Prefs> {
   // 7. preferences
   const prefs = await Prefs.open(deps.keyValue);
   // 8-11. defaults
-  if (prefs.getInt('timeout') === null) await prefs.setInt('timeout', 60);
+  // A time-out outside the choices (an old or damaged value) is put back to the default.
+  const storedTimeout = prefs.getInt('timeout');
+  if (storedTimeout === null || timeoutChoice(storedTimeout) !== storedTimeout) await prefs.setInt('timeout', DEFAULT_TIMEOUT);
   if (!prefs.getString('email')) await prefs.setString('email', '');
   const storedLang = prefs.getString('lang');
   if (!storedLang) {

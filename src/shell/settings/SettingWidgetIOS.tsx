@@ -36,7 +36,7 @@ import { ImageCircleWidget } from '../../ui/ImageCircleWidget';
 import { AppRoutes } from '../../ui/routes';
 import { DeleteLogin } from '../DeleteLogin';
 import { ProfileAdd } from '../profile/ProfileAdd';
-import { APP_LANGS, FEED_TRANSLATION_LANGS, TIMEOUT_CHOICES } from './choices';
+import { APP_LANGS, FEED_TRANSLATION_LANGS, TIMEOUT_CHOICES, timeoutChoice } from './choices';
 import { useMounted } from '../useMounted';
 import { errorText, useToast } from './useToast';
 import './settings.css';
@@ -61,7 +61,7 @@ export function SettingWidgetIOS() {
   const [photoUrl, setPhotoUrl] = useState(() => (auth.getPref('email') !== '' ? auth.getPref('photoUrl') : ''));
   const [lang, setLang] = useState(() => prefs.getPref('lang'));
   const [trans, setTrans] = useState(() => prefs.getPref('trans'));
-  const [timeout, setTimeoutValue] = useState(() => prefs.getInt('timeout') ?? 10);
+  const [timeout, setTimeoutValue] = useState(() => timeoutChoice(prefs.getInt('timeout')) ?? 10);
   const [isIntro, setIsIntro] = useState(() => prefs.getBool('isIntro') ?? false);
   const [isDark, setIsDark] = useState(() => darkModeFlag.isDarkMode);
 
@@ -151,7 +151,7 @@ export function SettingWidgetIOS() {
 
   const onTimeout = (value: unknown) => {
     const n = Number(value);
-    if (!Number.isInteger(n)) return;
+    if (timeoutChoice(n) !== n) return;
     setTimeoutValue(n);
     void prefs.setInt('timeout', n);
   };
