@@ -21,7 +21,6 @@ import {
   languageOutline,
   logoGoogle,
   moonOutline,
-  personCircleOutline,
   repeatOutline,
   trashOutline,
 } from 'ionicons/icons';
@@ -32,6 +31,7 @@ import { checkVersion } from '../../services/account';
 import { useAuthProvider } from '../../services/auth/AuthProvider';
 import { startTranslations } from '../../services/i18n';
 import { ColorMode, darkModeFlag } from '../../ui/colors';
+import { appIconUrl } from '../../ui/appIcon';
 import { ImageCircleWidget } from '../../ui/ImageCircleWidget';
 import { AppRoutes } from '../../ui/routes';
 import { DeleteLogin } from '../DeleteLogin';
@@ -233,7 +233,9 @@ export function SettingWidgetIOS() {
                 <ImageCircleWidget size={25} imageUrl={photoUrl} />
               </div>
             ) : (
-              <IonIcon slot="start" className="settings-app-icon" icon={personCircleOutline} aria-hidden="true" />
+              <div slot="start" className="settings-app-icon" data-testid="profile-app-icon">
+                <img src={appIconUrl()} alt="" />
+              </div>
             )}
             <IonLabel>{t('setting.profile')}</IonLabel>
           </IonItem>
