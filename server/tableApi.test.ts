@@ -112,6 +112,10 @@ describe('writes', () => {
     await call('POST', `/SETDATA/trovi/${S106}/star/mb0/9`, { mb9: '+1' });
     expect(row(S106, '9')).toMatchObject({ mb2: S106, mb9: '1' });
     expect(row(T, '9')).toBeUndefined();
+    // posted to the Korean table by an English topic's id, it counts on the English topic
+    await call('POST', `/SETDATA/trovi/${S106}/star/mb0/6`, { mb9: 1 });
+    expect(row('MENU_MGT_S005_S110', '6')).toMatchObject({ mb9: '1' });
+    expect(row(S106, '6')).toBeUndefined();
   });
 
   it('other tables keep their own ids', () => {
