@@ -39,12 +39,16 @@ export function useBackButton(priority: number, handler: BackHandler, enabled = 
 
 const OVERLAYS = 'ion-alert,ion-action-sheet,ion-loading,ion-modal,ion-popover,ion-toast';
 
-type OverlayElement = HTMLElement & { overlayIndex?: number; dismiss?: (data?: unknown, role?: string) => Promise<boolean> };
+type OverlayElement = HTMLElement & {
+  overlayIndex?: number;
+  presented?: boolean;
+  dismiss?: (data?: unknown, role?: string) => Promise<boolean>;
+};
 
-/** The overlay shown on top, if any (the last one presented). */
+/** The overlay shown on top, if any (the last one presented; one already closing does not count). */
 export function topOverlay(doc: Document = document): OverlayElement | undefined {
   return Array.from(doc.querySelectorAll<OverlayElement>(OVERLAYS))
-    .filter((o) => (o.overlayIndex ?? 0) > 0 && !o.classList.contains('overlay-hidden'))
+    .filter((o) => (o.overlayIndex ?? 0) > 0 && o.presented === true && !o.classList.contains('overlay-hidden'))
     .at(-1);
 }
 
