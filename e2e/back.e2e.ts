@@ -46,14 +46,28 @@ it('back closes an open sheet or dialog only, then the top page', async () => {
   await page.getByTestId('profile-page').waitFor({ state: 'detached' });
   expect(await selectedTab(page)).toBe('tab-setting');
 
+  // the delete page: its app-bar confirm is on blue like the one in the list; back closes the page
+  await page.getByTestId('tile-delete').click();
+  await page.getByTestId('delete-login-page').waitFor();
+  const blue = (el: Element) => getComputedStyle(el.shadowRoot!.querySelector('button')!).backgroundColor;
+  await expect(page.locator('ion-toolbar .delete-login-confirm').evaluate(blue)).resolves.toBe('rgb(33, 150, 243)');
+  await expect(page.getByTestId('delete-confirm').evaluate(blue)).resolves.toBe('rgb(33, 150, 243)');
+  await page.waitForTimeout(700);
+  await shot(page, 'back-delete-page');
+  await pressBack(page);
+  await page.getByTestId('delete-login-page').waitFor({ state: 'detached' });
+
   await context.close();
 });
 
 it('back closes a toast only; with nothing open it goes to the chat tab', async () => {
   const { context, page } = await home({ email: '' });
+  // the version check answers first, so its toast cannot come in after the presses
+  const versionChecked = page.waitForResponse((r) => r.url().includes('/trovi/version/android.php'));
   await page.getByTestId('tab-setting').click();
   await page.getByTestId('settings-page').waitFor();
-  // signed out, the profile tile answers with a toast (the version check may add its own)
+  await versionChecked;
+  // signed out, the profile tile answers with a toast (after the version check's own)
   await page.getByTestId('tile-profile').click();
   await shown(page, 'ion-toast').first().waitFor();
   // each press closes the toast on top, well before its own 2 s are up; the tab stays
