@@ -69,7 +69,7 @@ it('a new user goes from the introduction to a deleted account', async () => {
   const log = await standInLog();
   const upload = log.find((r) => r.url.endsWith('file_upload.php'));
   expect(upload?.status).toBe(200);
-  expect(log.some((r) => r.url.startsWith('/SETDATA/trovi/MENU_MGT_S005_S118/update/mb1/tester%40trovi.dev') || r.url.startsWith('/SETDATA/trovi/MENU_MGT_S005_S118/update/mb1/tester@trovi.dev'))).toBe(true);
+  expect(log.some((r) => r.url.startsWith('/SETDATA/trovi/MENU_MGT_S005_S118/update/mb1/tester@trovi.dev'))).toBe(true);
   await shot(page, 'shell-profile');
   await page.goBack();
   await page.getByTestId('settings-page').waitFor();

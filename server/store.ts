@@ -4,7 +4,7 @@
 import { existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { dirname } from 'node:path';
 import initSqlJs, { type Database, type SqlValue } from 'sql.js';
-import { COLUMNS, TABLES, isColumn, isTable, type Table } from './tables';
+import { COLUMNS, TABLES, TOPIC_TABLES, isColumn, isTable, type Table } from './tables';
 
 export type Row = Record<string, string>;
 
@@ -152,11 +152,21 @@ export class Store {
     cols.forEach(checkColumn);
     const names = [...cols.map(q), 'cdate'];
     const params: SqlValue[] = [...cols.map((c) => values[c]), cdate ?? formatDateTime(new Date())];
+    if (TOPIC_TABLES.includes(table as Table)) {
+      names.push('_id');
+      params.push(this.nextTopicId());
+    }
     this.db.run(`INSERT INTO ${q(table)} (${names.join(', ')}) VALUES (${names.map(() => '?').join(', ')})`, params);
     const id = String(this.all('SELECT last_insert_rowid() AS id', [])[0].id);
     this.db.run(`UPDATE ${q(table)} SET mb0 = ? WHERE _id = ?`, [id, Number(id)]);
     this.changed();
     return id;
+  }
+
+  /** One past the highest id any topic table has ever given, deleted rows included. */
+  private nextTopicId(): number {
+    const marks = TOPIC_TABLES.map((t) => `SELECT seq AS n FROM sqlite_sequence WHERE name = '${t}' UNION ALL SELECT MAX(_id) FROM ${q(t)}`);
+    return Number(this.all(`SELECT COALESCE(MAX(n), 0) AS top FROM (${marks.join(' UNION ALL ')})`, [])[0].top) + 1;
   }
 
   update(table: string, conds: Condition[], values: Row): number {

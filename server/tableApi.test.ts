@@ -97,6 +97,31 @@ describe('writes', () => {
     expect(row(T, '6')).toMatchObject({ mb0: '6', mb4: '새 글', mb9: '3', mb10: 'true', mb11: '' });
   });
 
+  it('topic ids are unique across the curated tables and the user table, even after a delete', async () => {
+    const S106 = 'MENU_MGT_S005_S106';
+    const curated = ['MENU_MGT_S005_S110', 'MENU_MGT_S005_S112', 'MENU_MGT_S005_S114', S106];
+    const given = curated.map((t) => app.standIn.store.insert(t, { mb2: t }));
+    expect(given).toEqual(['6', '7', '8', '9']);
+    // the newest user topic deleted: its id is not handed out again
+    expect((await call('POST', `/SETDATA/trovi/${T}/insert`, { mb4: 'later' })).json.insertkey).toBe('10');
+    await call('POST', `/DELETE/trovi/${T}/10`, { mb20: '' });
+    expect((await call('POST', `/SETDATA/trovi/${T}/insert`, { mb4: 'again' })).json.insertkey).toBe('11');
+    const all = [T, ...curated].flatMap((t) => app.standIn.store.select(t, []).map((r) => r.mb0));
+    expect(new Set(all).size).toBe(all.length);
+    // one star on the Korean topic's id changes that row only
+    await call('POST', `/SETDATA/trovi/${S106}/star/mb0/9`, { mb9: '+1' });
+    expect(row(S106, '9')).toMatchObject({ mb2: S106, mb9: '1' });
+    expect(row(T, '9')).toBeUndefined();
+    // posted to the Korean table by an English topic's id, it counts on the English topic
+    await call('POST', `/SETDATA/trovi/${S106}/star/mb0/6`, { mb9: 1 });
+    expect(row('MENU_MGT_S005_S110', '6')).toMatchObject({ mb9: '1' });
+    expect(row(S106, '6')).toBeUndefined();
+  });
+
+  it('other tables keep their own ids', () => {
+    expect(app.standIn.store.insert('MENU_MGT_S005_S120', { mb1: 'c' })).toBe('1');
+  });
+
   it('update changes the matching rows; an unknown key inserts (profile write); an unknown mb0 does not', async () => {
     expect((await call('POST', `/SETDATA/trovi/${T}/update/mb0/2`, { mb4: 'changed' })).json).toEqual({ message: 'OK', affected: 1 });
     expect(row(T, '2')).toMatchObject({ mb4: 'changed', mb17: 'open' });

@@ -18,6 +18,18 @@ export const TABLES = [
 
 export type Table = (typeof TABLES)[number];
 
+/**
+ * The topic tables share one id sequence: the star and favourite counters of every topic live
+ * on "MENU_MGT_S005_S106" under the topic's id, so an id must name one topic only.
+ */
+export const TOPIC_TABLES: readonly Table[] = [
+  'MENU_MGT_S005_S106',
+  'MENU_MGT_S005_S110',
+  'MENU_MGT_S005_S112',
+  'MENU_MGT_S005_S114',
+  'MENU_MGT_S005_S116',
+];
+
 /** "mb0" is the row id (made by the server); "mb1".."mb32" are the table's columns. */
 export const COLUMNS = Array.from({ length: 33 }, (_, i) => `mb${i}`);
 export const DATA_COLUMNS = COLUMNS.slice(1);

@@ -63,6 +63,11 @@ describe('startup', () => {
     expect(ColorMode.backgroundColor).toBe(whitebackgroundColor);
   });
 
+  it.each([[7, 60], [999, 60], [3.5, 60], ['30', 60], [180, 180]])('a stored time-out of %j starts as %i', async (stored, expected) => {
+    const { d } = deps({ stored: { timeout: stored } });
+    expect((await startup(d)).getInt('timeout')).toBe(expected);
+  });
+
   it('picks English on a device in another language', async () => {
     const { d } = deps({ device: device({ localeName: async () => 'fr-FR' }) });
     expect((await startup(d)).getString('lang')).toBe('en-US');
@@ -78,9 +83,14 @@ describe('startup', () => {
     expect(prefs.getString('timestamp')).toBe('earlier');
   });
 
-  it('stores "" when the platform refuses the Android ID, and passes other errors on', async () => {
-    const refused = deps({ device: device({ androidId: () => Promise.reject(new PlatformError('no')) }) });
-    expect((await startup(refused.d)).getString('deviceId')).toBe('');
+  it('keeps one random id, made once, when the platform refuses the Android ID, and passes other errors on', async () => {
+    const refuse = () => Promise.reject(new PlatformError('no'));
+    const first = deps({ device: device({ androidId: refuse }) });
+    const id = (await startup(first.d)).getString('deviceId');
+    expect(id).toMatch(/^[0-9A-VX-Za-z._-]{12}$/);
+    const again = deps({ device: device({ androidId: refuse }), stored: Object.fromEntries(Object.entries(first.kv.data).map(([k, v]) => [k, JSON.parse(v)])) });
+    expect((await startup(again.d)).getString('deviceId')).toBe(id);
+    expect(again.reports).toEqual([[id, 'main']]);
     const broken = deps({ device: device({ androidId: () => Promise.reject(new TypeError('bug')) }) });
     await expect(startup(broken.d)).rejects.toThrow('bug');
   });

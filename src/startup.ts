@@ -6,10 +6,12 @@ import { getMobileId, type DevicePort } from './platform/device';
 import type { FirebasePort } from './platform/firebase';
 import type { KeyValuePort } from './platform/keyValue';
 import type { PermissionsPort } from './platform/permissions';
+import { generateNonce } from './services/auth/AuthProvider';
 import { initDateFormatting } from './services/dates';
 import { langForLocale, startTranslations } from './services/i18n';
 import { Prefs } from './services/prefs';
 import { updateCountServer } from './services/relay';
+import { DEFAULT_TIMEOUT, timeoutChoice } from './shell/settings/choices';
 import { ColorMode, darkModeFlag } from './ui/colors';
 
 export interface StartupDeps {
@@ -46,13 +48,29 @@ function withLimit<T>(p: Promise<T>, ms: number): Promise<T | undefined> {
   });
 }
 
+/** Where the stand-in for a refused Android ID is kept, so it stays the same from run to run. */
+export const FALLBACK_DEVICE_ID_KEY = 'fallbackDeviceId';
+
+/**
+ * An empty device id would be refused in paths and sent as an empty header, so a device that
+ * refuses its Android ID gets a random one, made once and kept.
+ */
+async function fallbackDeviceId(prefs: Prefs): Promise<string> {
+  const kept = prefs.getString(FALLBACK_DEVICE_ID_KEY);
+  if (kept) return kept;
+  const made = generateNonce();
+  await prefs.setString(FALLBACK_DEVICE_ID_KEY, made);
+  return made;
+}
+
 export async function startup(deps: StartupDeps): Promise<Prefs> {
   const log = deps.log ?? ((m: string) => console.debug(m));
   const translations = deps.translations ?? startTranslations;
   const reportStart = deps.reportStart ?? updateCountServer;
 
-  // 1. UI binding
-  setupIonicReact({ mode: 'md' });
+  // 1. UI binding. The back-button chain runs in the browser too, where a "backbutton" event
+  // stands for Android's button.
+  setupIonicReact({ mode: 'md', hardwareBackButton: true });
   // 2. ads, not awaited
   deps.ads.start().catch((e) => log(`ads: ${String(e)}`));
   // 3. Firebase
@@ -69,7 +87,9 @@ export async function startup(deps: StartupDeps): Promise<Prefs> {
   // 7. preferences
   const prefs = await Prefs.open(deps.keyValue);
   // 8-11. defaults
-  if (prefs.getInt('timeout') === null) await prefs.setInt('timeout', 60);
+  // A time-out outside the choices (an old or damaged value) is put back to the default.
+  const storedTimeout = prefs.getInt('timeout');
+  if (storedTimeout === null || timeoutChoice(storedTimeout) !== storedTimeout) await prefs.setInt('timeout', DEFAULT_TIMEOUT);
   if (!prefs.getString('email')) await prefs.setString('email', '');
   const storedLang = prefs.getString('lang');
   if (!storedLang) {
@@ -83,7 +103,7 @@ export async function startup(deps: StartupDeps): Promise<Prefs> {
   ColorMode.changeColor(isDark);
   darkModeFlag.isDarkMode = isDark;
   // 12. device id, package information, the start report
-  const deviceId = await getMobileId(deps.device);
+  const deviceId = (await getMobileId(deps.device)) || (await fallbackDeviceId(prefs));
   const build = await deps.device.buildNumber().catch(() => '');
   await prefs.setString('version', build);
   await prefs.setString('platform', 'android');

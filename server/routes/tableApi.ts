@@ -6,7 +6,7 @@ import type { StandInContext, StandInModule } from '../context';
 import { badRequest, jsonObjectBody, parseRawUrl, segmentsAfter, type JsonObject } from '../httpUtil';
 import { withNamedCopies } from '../namedCopies';
 import type { Condition, Row, Store } from '../store';
-import { DATABASE, isColumn, isTable, type Table } from '../tables';
+import { DATABASE, TOPIC_TABLES, isColumn, isTable, type Table } from '../tables';
 
 /** Columns compared as a text search (contains, literally) instead of equality, per form. */
 const WHERE4_SEARCH = new Set(['mb2']); // the user-topic teaser search
@@ -154,12 +154,25 @@ export function starValue(v: unknown, current: string): string {
   throw badRequest('star takes a flag (0, 1, true, false) or a step (+1, -1)');
 }
 
-function star(store: Store, t: Table, where: Condition[], body: JsonObject): number {
+/** Every topic's counters are posted to this table under the topic's id. */
+const COUNTER_TABLE: Table = 'MENU_MGT_S005_S106';
+
+/**
+ * The table a counter step lands on. Topic ids are unique across the topic tables, so a step
+ * posted to the counter table by id reaches the one topic of that id, whichever table holds it.
+ */
+function counterTable(store: Store, t: Table, where: Condition[]): Table {
+  if (t !== COUNTER_TABLE || where.length !== 1 || where[0].column !== 'mb0') return t;
+  return TOPIC_TABLES.find((x) => store.count(x, where) > 0) ?? t;
+}
+
+function star(store: Store, posted: Table, where: Condition[], body: JsonObject): number {
   const entries = Object.entries(body);
   if (entries.length !== 1) throw badRequest('star takes exactly one column');
   const [col, v] = entries[0];
   if (column(col) === 'mb0') throw badRequest('column "mb0" is made by the server');
   return store.transaction(() => {
+    const t = counterTable(store, posted, where);
     const rows = store.select(t, where);
     for (const r of rows) store.update(t, [{ column: 'mb0', op: 'eq', value: r.mb0 }], { [col]: starValue(v, r[col]) });
     return rows.length;

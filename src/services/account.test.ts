@@ -48,8 +48,8 @@ describe('version check', () => {
 
 describe('account deletion requests', () => {
   it.each([
-    ['kim@example.com', 'kim%40example.com'],
-    ['a+b/c@x.com', 'a%2Bb%2Fc%40x.com'],
+    ['kim@example.com', 'kim@example.com'],
+    ['a+b/c@x.com', 'a%2Bb%2Fc@x.com'],
   ])('send %s as one path segment and in the body, with header set A', async (email, encoded) => {
     const http = fakeHttp(json({ affected: 1 }));
     await deleteUserRow(email, who);

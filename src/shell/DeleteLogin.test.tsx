@@ -16,8 +16,8 @@ const STORED = {
   deviceId: 'Abc123xyz._-',
   timestamp: 'ENCIPHERED-START',
 };
-const USER_DELETE = `https://api.example/DELETE/trovi/MENU_MGT_S005_S118/mb1/${encodeURIComponent(EMAIL)}`;
-const TOPICS_DELETE = `https://api.example/DELETE/trovi/MENU_MGT_S005_S116/mb20/${encodeURIComponent(EMAIL)}`;
+const USER_DELETE = `https://api.example/DELETE/trovi/MENU_MGT_S005_S118/mb1/kim@example.com`;
+const TOPICS_DELETE = `https://api.example/DELETE/trovi/MENU_MGT_S005_S116/mb20/kim@example.com`;
 
 const deletions = (requests: HttpRequest[]) => requests.filter((r) => r.url.includes('/DELETE/'));
 

@@ -9,6 +9,8 @@ import { memoryBadge, memoryPush, setPushPorts, type MemoryPush } from '../platf
 import { fakeSignIn } from '../platform/signIn';
 import { AuthProvider, AuthProviderContext } from '../services/auth/AuthProvider';
 import { Prefs } from '../services/prefs';
+import { pressBack } from '../test/pressBack';
+import { BACK_PRIORITY, onBackButton } from '../ui/backButton';
 import { darkModeFlag } from '../ui/colors';
 import { HomePage } from './HomePage';
 
@@ -104,6 +106,20 @@ describe('tabs', () => {
     expect(selectedTab()).toBe('tab-feed');
     await act(() => new Promise((r) => setTimeout(r, 50)));
     expect(shownAlert()).toBeNull();
+  });
+
+  it('the back button goes from another tab to the chat tab, and from there hands the press on', async () => {
+    await openHome({ email: 'a@x.com' });
+    const leave = vi.fn();
+    const stop = onBackButton(BACK_PRIORITY.exit, leave);
+    tap('tab-feed');
+    await act(() => pressBack());
+    expect(selectedTab()).toBe('tab-trovi');
+    expect(leave).not.toHaveBeenCalled();
+    await act(() => pressBack());
+    expect(selectedTab()).toBe('tab-trovi');
+    expect(leave).toHaveBeenCalledTimes(1);
+    stop();
   });
 });
 

@@ -10,6 +10,7 @@ import { Suspense, lazy, useEffect, useState, type ComponentType } from 'react';
 import { useTranslation } from 'react-i18next';
 import { badgePort, firebaseSetting, pushPort, type PushNotice } from '../platform/push';
 import { useAuthProvider } from '../services/auth/AuthProvider';
+import { BACK_PRIORITY, useBackButton } from '../ui/backButton';
 import { darkModeFlag } from '../ui/colors';
 import './home.css';
 
@@ -96,6 +97,12 @@ export function HomePage() {
     darkModeFlag.isDarkMode = auth.prefs.getBool('isDark') ?? false;
     return stop;
   }, [auth]);
+
+  // Back from another tab goes to the chat tab first; from the chat tab the app leaves.
+  useBackButton(BACK_PRIORITY.homeTab, (next) => {
+    if (index !== START_TAB) setIndex(START_TAB);
+    else next();
+  });
 
   const checkLogin = (i: number) => {
     if (i === FEED_TAB && auth.getPref('email') === '') setAskSignIn(true);

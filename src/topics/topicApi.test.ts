@@ -48,7 +48,7 @@ describe('topic reads', () => {
     ['user topic search for ""', () => searchUserTopics('ja-JP', '', id),
       `${USER_LIST}/mb21/ja/mb21/ja`],
     ['topics the user wrote', () => fetchWrittenTopics('a+b@mail.com', id),
-      '/api/list_trovi/trovi/MENU_MGT_S005_S116/mb20/a%2Bb%40mail.com'],
+      '/api/list_trovi/trovi/MENU_MGT_S005_S116/mb20/a%2Bb@mail.com'],
   ])('%s', async (_name, call, path) => {
     const http = fakeHttp(json({ rows: [] }));
     await call();

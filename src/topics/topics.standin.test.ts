@@ -85,13 +85,14 @@ describe('topics on the stand-in', () => {
     expect(starCountOf(explain!)).toBe(0);
   });
 
-  it('counts stars on the Korean table for a topic of the English one', async () => {
+  it('a star of an English topic, posted to the Korean table by its id, counts on that topic only', async () => {
     const [topic] = await fetchCuratedTopics('en-US', '학습', id);
-    const korean = async () => (await searchCuratedTopics('ko-KR', '', id)).find((t) => t.mb0 === topic!.mb0)!;
-    const before = starCountOf(await korean());
+    const koreanBefore = await searchCuratedTopics('ko-KR', '', id);
+    expect(koreanBefore.some((t) => t.mb0 === topic!.mb0)).toBe(false);
     await postStarCount(topic!.mb0 as string, true);
-    expect(starCountOf(await korean())).toBe(before + 1);
-    expect(starCountOf((await fetchCuratedTopics('en-US', '학습', id))[0]!)).toBe(starCountOf(topic!));
+    const after = (await fetchCuratedTopics('en-US', '학습', id)).find((t) => t.mb0 === topic!.mb0)!;
+    expect(starCountOf(after)).toBe(starCountOf(topic!) + 1);
+    expect((await searchCuratedTopics('ko-KR', '', id)).map(starCountOf)).toEqual(koreanBefore.map(starCountOf));
   });
 
   it('submits a topic, edits it, and the edit waits for approval again', async () => {

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { fakeCamera, type PickedPicture } from '../platform/camera';
-import { Arguments, CropImagePicker, type CropToBlob } from './CropImagePicker';
+import { Arguments, areaOf, CropImagePicker, type Area, type CropToBlob } from './CropImagePicker';
 import { AppRoutes, PageHost, PageStack } from './routes';
 
 const cropped = new Blob(['jpeg bytes'], { type: 'image/jpeg' });
@@ -10,8 +10,10 @@ function setUp(results: Array<PickedPicture | null | Error>, crop: CropToBlob = 
   const stack = new PageStack();
   const camera = fakeCamera(results);
   const cropCalls: string[] = [];
+  const areas: Array<Area | null> = [];
   const fakeCrop: CropToBlob = (url, area) => {
     cropCalls.push(url);
+    areas.push(area);
     return crop(url, area);
   };
   render(<PageHost root={<p>opener</p>} stack={stack} />);
@@ -19,7 +21,7 @@ function setUp(results: Array<PickedPicture | null | Error>, crop: CropToBlob = 
   act(() => {
     result = AppRoutes.goToRL(() => <CropImagePicker title="" camera={camera} crop={fakeCrop} stack={stack} />, stack);
   });
-  return { stack, camera, result, cropCalls };
+  return { stack, camera, result, cropCalls, areas };
 }
 
 const picked = () => screen.queryByTestId('picked-picture');
@@ -44,6 +46,26 @@ describe('CropImagePicker', () => {
     expect(returnValue.file).toBe(cropped);
     expect(camera.picks).toEqual(['gallery']);
     expect(cropCalls).toEqual(['blob:picked/1']);
+  });
+
+  it('starts at the picture\'s own ratio, not a square', async () => {
+    const { result, areas } = setUp([{ url: 'blob:picked/wide' }]);
+    fireEvent.click(await screen.findByLabelText('Gallery'));
+    const img = (await screen.findByTestId('cropper-image')) as HTMLImageElement;
+    Object.defineProperty(img, 'naturalWidth', { value: 800 });
+    Object.defineProperty(img, 'naturalHeight', { value: 400 });
+    fireEvent.load(img);
+    fireEvent.click(screen.getByTestId('cropper-done'));
+    await expect(result).resolves.toBeInstanceOf(Arguments);
+    expect(areas).toEqual([{ x: 0, y: 0, width: 800, height: 400 }]);
+  });
+
+  it.each([
+    ['the whole picture', { x: 0, y: 0, width: 100, height: 100 }, { x: 0, y: 0, width: 800, height: 400 }],
+    ['a free, tall box', { x: 10, y: 0, width: 25, height: 100 }, { x: 80, y: 0, width: 200, height: 400 }],
+    ['a box past the edge is cut at it', { x: 90, y: 50, width: 20, height: 60 }, { x: 720, y: 200, width: 80, height: 200 }],
+  ])('a box in percent covers the picture\'s own pixels: %s', (_name, box, pixels) => {
+    expect(areaOf({ unit: '%', ...box }, 800, 400)).toEqual(pixels);
   });
 
   it('cancelling the cropper keeps the picked picture and the page open', async () => {

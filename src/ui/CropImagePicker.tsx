@@ -1,8 +1,9 @@
 // Takes one picture from the camera or the gallery, crops it, and closes with the cropped file.
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { arrowBack, camera as cameraIcon, checkmark, close as closeIcon, image as imageIcon, images as galleryIcon } from 'ionicons/icons';
-import { useCallback, useEffect, useRef, useState } from 'react';
-import Cropper, { type Area, type Point } from 'react-easy-crop';
+import { useEffect, useRef, useState, type SyntheticEvent } from 'react';
+import ReactCrop, { centerCrop, makeAspectCrop, type PercentCrop } from 'react-image-crop';
+import 'react-image-crop/dist/ReactCrop.css';
 import { defaultCamera, type CameraPort, type PictureSource } from '../platform/camera';
 import { AppRoutes, rootStack, usePageClose, type PageStack } from './routes';
 import './CropImagePicker.css';
@@ -17,6 +18,14 @@ export class ReturnValue {
 
 export class Arguments {
   constructor(readonly returnValue: ReturnValue) {}
+}
+
+/** A part of the picture in its own pixels. */
+export interface Area {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
 }
 
 /** Draws `area` of the picture (the whole picture when null) into a JPEG. */
@@ -48,33 +57,56 @@ export const cropToJpeg: CropToBlob = async (url, area) => {
   );
 };
 
+// Free first; the presets only fix the box's ratio until "Free" is chosen again.
 const RATIOS: Array<{ label: string; value: number | null }> = [
-  { label: 'Original', value: null },
+  { label: 'Free', value: null },
   { label: '1:1', value: 1 },
   { label: '4:3', value: 4 / 3 },
   { label: '3:4', value: 3 / 4 },
   { label: '16:9', value: 16 / 9 },
 ];
 
+/** The whole picture: the box starts at the picture's own ratio. */
+const WHOLE: PercentCrop = { unit: '%', x: 0, y: 0, width: 100, height: 100 };
+
+/** The picture's own pixels under a box given in percent of it. */
+export function areaOf(crop: PercentCrop, naturalWidth: number, naturalHeight: number): Area {
+  const x = Math.round((crop.x / 100) * naturalWidth);
+  const y = Math.round((crop.y / 100) * naturalHeight);
+  return {
+    x,
+    y,
+    width: Math.max(1, Math.min(naturalWidth - x, Math.round((crop.width / 100) * naturalWidth))),
+    height: Math.max(1, Math.min(naturalHeight - y, Math.round((crop.height / 100) * naturalHeight))),
+  };
+}
+
 /** The full-screen cropper; closes with the cropped Blob, or with nothing when cancelled. */
 export function CropperView({ url, crop: cropTo = cropToJpeg }: { url: string; crop?: CropToBlob }) {
   const close = usePageClose();
-  const [crop, setCrop] = useState<Point>({ x: 0, y: 0 });
-  const [zoom, setZoom] = useState(1);
-  const [ownAspect, setOwnAspect] = useState<number | null>(null);
+  const [crop, setCrop] = useState<PercentCrop>(WHOLE);
   const [ratio, setRatio] = useState<number | null>(null);
   const [busy, setBusy] = useState(false);
-  const area = useRef<Area | null>(null);
+  const size = useRef<{ w: number; h: number } | null>(null);
 
-  const onCropComplete = useCallback((_: Area, pixels: Area) => {
-    area.current = pixels;
-  }, []);
+  const onLoad = (e: SyntheticEvent<HTMLImageElement>) => {
+    const img = e.currentTarget;
+    size.current = { w: img.naturalWidth, h: img.naturalHeight };
+  };
+
+  const chooseRatio = (value: number | null) => {
+    setRatio(value);
+    const s = size.current;
+    if (value === null || !s || !s.w || !s.h) return;
+    setCrop(centerCrop(makeAspectCrop({ unit: '%', width: 100 }, value, s.w, s.h), s.w, s.h));
+  };
 
   const confirm = async () => {
     if (busy) return;
     setBusy(true);
+    const s = size.current;
     try {
-      close(await cropTo(url, area.current));
+      close(await cropTo(url, s && s.w && s.h ? areaOf(crop, s.w, s.h) : null));
     } catch {
       setBusy(false);
     }
@@ -98,16 +130,17 @@ export function CropperView({ url, crop: cropTo = cropToJpeg }: { url: string; c
         </IonToolbar>
       </IonHeader>
       <div className="cropper-area">
-        <Cropper
-          image={url}
+        <ReactCrop
           crop={crop}
-          zoom={zoom}
-          aspect={ratio ?? ownAspect ?? 1}
-          onCropChange={setCrop}
-          onZoomChange={setZoom}
-          onCropComplete={onCropComplete}
-          onMediaLoaded={(m) => setOwnAspect(m.naturalWidth / m.naturalHeight || 1)}
-        />
+          aspect={ratio ?? undefined}
+          keepSelection
+          ruleOfThirds
+          minWidth={16}
+          minHeight={16}
+          onChange={(_px, percent) => setCrop(percent)}
+        >
+          <img className="cropper-image" src={url} alt="" onLoad={onLoad} data-testid="cropper-image" />
+        </ReactCrop>
       </div>
       <div className="cropper-ratios">
         {RATIOS.map((r) => (
@@ -116,7 +149,7 @@ export function CropperView({ url, crop: cropTo = cropToJpeg }: { url: string; c
             type="button"
             className={`cropper-ratio${ratio === r.value ? ' cropper-ratio-on' : ''}`}
             aria-pressed={ratio === r.value}
-            onClick={() => setRatio(r.value)}
+            onClick={() => chooseRatio(r.value)}
           >
             {r.label}
           </button>

@@ -1,5 +1,7 @@
 // @vitest-environment jsdom
 import { act, render, screen } from '@testing-library/react';
+import { pressBack } from '../test/pressBack';
+import { BACK_PRIORITY, onBackButton } from './backButton';
 import { AppRoutes, PageHost, PageStack, usePageClose } from './routes';
 
 function Page({ name, value }: { name: string; value?: string }) {
@@ -47,5 +49,39 @@ describe('AppRoutes', () => {
     (await screen.findByText('A')).click();
     await expect(a).resolves.toBe('from A');
     expect(stack.depth).toBe(0);
+  });
+});
+
+describe('the back button', () => {
+  it('closes the top page first, and leaves the app only when none is open', async () => {
+    const stack = new PageStack();
+    const exit = vi.fn();
+    render(<PageHost root={<p>root</p>} stack={stack} exitApp={exit} />);
+    let a!: Promise<unknown>;
+    act(() => {
+      a = AppRoutes.goToRL(() => <Page name="A" />, stack);
+      void AppRoutes.goToRL(() => <Page name="B" />, stack);
+    });
+    await act(() => pressBack());
+    expect(stack.depth).toBe(1);
+    await act(() => pressBack());
+    await expect(a).resolves.toBeUndefined();
+    expect(exit).not.toHaveBeenCalled();
+    await act(() => pressBack());
+    expect(exit).toHaveBeenCalledTimes(1);
+  });
+
+  it('a handler above the pages keeps the page open', async () => {
+    const stack = new PageStack();
+    const exit = vi.fn();
+    render(<PageHost root={<p>root</p>} stack={stack} exitApp={exit} />);
+    act(() => void AppRoutes.goToRL(() => <Page name="A" />, stack));
+    const overlay = vi.fn();
+    const stop = onBackButton(BACK_PRIORITY.strayOverlay + 10, overlay);
+    await act(() => pressBack());
+    stop();
+    expect(overlay).toHaveBeenCalledTimes(1);
+    expect(stack.depth).toBe(1);
+    expect(exit).not.toHaveBeenCalled();
   });
 });

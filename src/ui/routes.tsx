@@ -1,6 +1,7 @@
 // Page pushes with the shared transitions. Pages are given directly (no route table);
 // each push answers the value the page is closed with.
-import { createContext, useContext, useEffect, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { BACK_PRIORITY, strayOverlayBack, useBackButton } from './backButton';
 
 export type Transition = 'rl' | 'du' | 'slideUp';
 
@@ -135,27 +136,35 @@ export const AppRoutes = {
 };
 
 /** Renders the root page and every pushed page above it. */
-export function PageHost({ root, stack = rootStack }: { root: ReactNode; stack?: PageStack }) {
+export function PageHost({ root, stack = rootStack, exitApp }: { root: ReactNode; stack?: PageStack; exitApp?: () => void }) {
   const entries = useSyncExternalStore(stack.subscribe, stack.snapshot, stack.snapshot);
+  const nativeExit = useRef<(() => void) | null>(null);
   useEffect(() => stack.attachHistory(), [stack]);
+  // The back button closes what is on top: an overlay (the toolkit's own handler, or the stray
+  // one below), then the top page; the home page may take it for its tabs; only then the app leaves.
+  useBackButton(BACK_PRIORITY.strayOverlay, strayOverlayBack);
+  useBackButton(BACK_PRIORITY.page, (next) => {
+    if (!stack.closeTop()) next();
+  });
+  useBackButton(BACK_PRIORITY.exit, () => (exitApp ?? nativeExit.current ?? (() => {}))());
   useEffect(() => {
-    // Android's hardware back button closes the top page.
+    // Android hands the back button to the web view's chain only while the app listens to it.
     let remove: (() => void) | undefined;
     let cancelled = false;
     void import('@capacitor/core').then(async ({ Capacitor }) => {
       if (!Capacitor.isNativePlatform() || cancelled) return;
       const { App } = await import('@capacitor/app');
-      const h = await App.addListener('backButton', () => {
-        if (!stack.closeTop()) void App.exitApp();
-      });
+      nativeExit.current = () => void App.exitApp();
+      const h = await App.addListener('backButton', () => {});
       remove = () => void h.remove();
       if (cancelled) remove();
     });
     return () => {
       cancelled = true;
+      nativeExit.current = null;
       remove?.();
     };
-  }, [stack]);
+  }, []);
   return (
     <>
       <div className="page-layer page-root" aria-hidden={entries.some((e) => !e.leaving) || undefined}>

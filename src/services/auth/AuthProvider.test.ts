@@ -187,7 +187,7 @@ describe('sign-in outcomes that need no server', () => {
     // the stored nickname stays; what this sign-in filled in is taken back
     expect(profileOf(prefs)).toEqual({ email: '', displayName: 'Nick', photoUrl: '', writerUrl: '', introText: '' });
     expect(prefs.getPref('deviceId')).toBe('android-id');
-    expect(http.requests.map((r) => r.url)).toEqual([expect.stringContaining(`/api/emailcheck/trovi/${USERS}/confirm/mb1/a%40x.com`)]);
+    expect(http.requests.map((r) => r.url)).toEqual([expect.stringContaining(`/api/emailcheck/trovi/${USERS}/confirm/mb1/a@x.com`)]);
   });
 
   it('a failed Google sign-in passes its error on and stores nothing', async () => {
@@ -246,8 +246,8 @@ describe('updateProfile', () => {
     await new AuthProvider(prefs, fakeSignIn()).updateProfile();
 
     expect(http.requests.map((r) => [r.method, r.url, r.headers])).toEqual([
-      ['POST', expect.stringMatching(/\/SETDATA\/trovi\/MENU_MGT_S005_S118\/update\/mb1\/a%20b%40x\.com$/), { 'Content-Type': 'application/json; charset=UTF-8' }],
-      ['POST', expect.stringMatching(/\/SETDATA\/trovi\/MENU_MGT_S005_S116\/updateonly\/mb20\/a%20b%40x\.com$/), { 'Content-Type': 'application/json; charset=UTF-8' }],
+      ['POST', expect.stringMatching(/\/SETDATA\/trovi\/MENU_MGT_S005_S118\/update\/mb1\/a%20b@x\.com$/), { 'Content-Type': 'application/json; charset=UTF-8' }],
+      ['POST', expect.stringMatching(/\/SETDATA\/trovi\/MENU_MGT_S005_S116\/updateonly\/mb20\/a%20b@x\.com$/), { 'Content-Type': 'application/json; charset=UTF-8' }],
     ]);
     expect(http.body(0)).toEqual({ mb1: 'a b@x.com', mb2: 'push-1', mb3: '닉', mb4: '20260105', mb5: 'p.png', mb7: '', mb8: 'hi' });
     expect(http.body(1)).toEqual({ mb13: 'p.png' });

@@ -1,4 +1,4 @@
-import { fileServerPaths, segment, tablePaths } from './paths';
+import { fileServerPaths, RefusedPathValue, segment, tablePaths } from './paths';
 
 const T = 'MENU_MGT_S005_S116';
 
@@ -11,10 +11,19 @@ describe('path values', () => {
     ['two words', 'two%20words'],
     ['a.b', 'a.b'],
     ['...', '...'],
-    ['user@mail.com', 'user%40mail.com'],
+    ['user@mail.com', 'user@mail.com'],
+    ['a+b:c@d.e', 'a%2Bb%3Ac@d.e'],
+    ['😀 ok', '%F0%9F%98%80%20ok'],
   ])('%j becomes the one segment %s', (value, encoded) => {
     expect(segment(value)).toBe(encoded);
     expect(tablePaths.list(T, 'mb2', value)).toBe(`/api/list_trovi/trovi/${T}/mb2/${encoded}`);
+  });
+
+  it.each(['\uD83D', 'x\uDE00y', 'end \uD83D'])('refuses %j, a broken character, with a readable error', (value) => {
+    for (const build of [() => segment(value), () => tablePaths.whereIn(T, 'mb17', [value], 0, 10)]) {
+      expect(build).toThrow(RefusedPathValue);
+      expect(build).toThrow(/refused path value .*broken character/);
+    }
   });
 
   it.each(['', '.', '..'])('refuses %j before anything is built', (value) => {
@@ -37,19 +46,19 @@ describe('table paths', () => {
     [tablePaths.whereIn(T, 'mb17', ['a,b / c', "x','y"], 0, 10),
       `/api/list_trovi/trovi/${T}/whereIn/mb17/'a%2Cb%20%2F%20c','x''%2C''y'/?start=0&page_size=10`],
     [tablePaths.insert('MENU_MGT_S005_S102'), '/SETDATA/trovi/MENU_MGT_S005_S102/insert'],
-    [tablePaths.update('MENU_MGT_S005_S118', 'mb1', 'a@b.c'), '/SETDATA/trovi/MENU_MGT_S005_S118/update/mb1/a%40b.c'],
-    [tablePaths.updateOnly(T, 'mb20', 'a@b.c'), `/SETDATA/trovi/${T}/updateonly/mb20/a%40b.c`],
+    [tablePaths.update('MENU_MGT_S005_S118', 'mb1', 'a@b.c'), '/SETDATA/trovi/MENU_MGT_S005_S118/update/mb1/a@b.c'],
+    [tablePaths.updateOnly(T, 'mb20', 'a@b.c'), `/SETDATA/trovi/${T}/updateonly/mb20/a@b.c`],
     [tablePaths.star('MENU_MGT_S005_S106', 'mb0', '12'), '/SETDATA/trovi/MENU_MGT_S005_S106/star/mb0/12'],
     [tablePaths.setData2Insert(), '/SETDATA2/trovi/MENU_MGT_S007_S104/insert'],
     [tablePaths.setData2Update('7'), '/SETDATA2/trovi/MENU_MGT_S007_S104/updateonly/mb0/7'],
     [tablePaths.pollInsert(), '/INSERT/trovi/MENU_MGT_S007_S102/insert'],
     [tablePaths.pollUpdateOnly('3'), '/INSERT/trovi/MENU_MGT_S007_S102/updateonly/mb0/3'],
     [tablePaths.pollUpdate('3'), '/INSERT/trovi/MENU_MGT_S007_S102/update/mb0/3'],
-    [tablePaths.deleteBy('MENU_MGT_S005_S118', 'mb1', 'a@b.c'), '/DELETE/trovi/MENU_MGT_S005_S118/mb1/a%40b.c'],
+    [tablePaths.deleteBy('MENU_MGT_S005_S118', 'mb1', 'a@b.c'), '/DELETE/trovi/MENU_MGT_S005_S118/mb1/a@b.c'],
     [tablePaths.deleteTopic(T, '41'), `/DELETE/trovi/${T}/41`],
     [tablePaths.setKey('MENU_MGT_S005_S100', 'main'), '/SETKEY/trovi/MENU_MGT_S005_S100/update/mb1/main'],
     [tablePaths.setKey('MENU_MGT_S005_S104', 'dev 1', '2024-01-05'), '/SETKEY/trovi/MENU_MGT_S005_S104/update/mb1/dev%201/mb2/2024-01-05'],
-    [tablePaths.emailCheck('a+b@c.d'), '/api/emailcheck/trovi/MENU_MGT_S005_S118/confirm/mb1/a%2Bb%40c.d'],
+    [tablePaths.emailCheck('a+b@c.d'), '/api/emailcheck/trovi/MENU_MGT_S005_S118/confirm/mb1/a%2Bb@c.d'],
     [fileServerPaths.upload('https://img.example/'), 'https://img.example/file_upload.php'],
   ])('%s', (built, expected) => {
     expect(built).toBe(expected);

@@ -1,12 +1,27 @@
 // Paths of the maker's API server. Every value a caller puts into a path becomes exactly
 // one percent-encoded segment, so a "/", "?" or "#" inside a value cannot change the route.
 
-/** One path segment; "", "." and ".." are refused because they would drop or climb a level. */
+/** A path value the app will not send; its message says why. */
+export class RefusedPathValue extends Error {}
+
+/**
+ * One path segment; "", "." and ".." are refused because they would drop or climb a level,
+ * and a value holding half of a character pair (a broken emoji) because it has no UTF-8 form.
+ * "@" is legal in a segment and stays as it is: the maker's server reads e-mail keys so.
+ */
 export function segment(value: string): string {
   if (value === '' || value === '.' || value === '..') {
-    throw new Error(`refused path value ${JSON.stringify(value)}`);
+    throw new RefusedPathValue(`refused path value ${JSON.stringify(value)}`);
   }
-  return encodeURIComponent(value);
+  return encodeValue(value);
+}
+
+function encodeValue(value: string): string {
+  try {
+    return encodeURIComponent(value).replaceAll('%40', '@');
+  } catch {
+    throw new RefusedPathValue(`refused path value ${JSON.stringify(value)}: it holds a broken character`);
+  }
 }
 
 function join(...parts: string[]): string {
@@ -15,7 +30,7 @@ function join(...parts: string[]): string {
 
 function pageQuery(start: number, size: number): string {
   for (const n of [start, size]) {
-    if (!Number.isInteger(n) || n < 0) throw new Error(`refused page number ${n}`);
+    if (!Number.isInteger(n) || n < 0) throw new RefusedPathValue(`refused page number ${n}`);
   }
   return `?start=${start}&page_size=${size}`;
 }
@@ -26,8 +41,8 @@ function pageQuery(start: number, size: number): string {
  * literal so the server reads them as the list syntax once it has decoded the segment.
  */
 function quotedList(values: readonly string[]): string {
-  if (values.length === 0) throw new Error('refused an empty value list');
-  return values.map((v) => `'${encodeURIComponent(v.replaceAll("'", "''"))}'`).join(',');
+  if (values.length === 0) throw new RefusedPathValue('refused an empty value list');
+  return values.map((v) => `'${encodeValue(v.replaceAll("'", "''"))}'`).join(',');
 }
 
 export type Order = 'asc' | 'desc';

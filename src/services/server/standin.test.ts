@@ -39,6 +39,17 @@ describe('services against the stand-in', () => {
     expect(listed.segments).toEqual(['api', 'list_trovi', 'trovi', table, 'mb1', value]);
   });
 
+  it('sends an e-mail key with its "@" as it stands, and the stand-in finds the row by it', async () => {
+    const email = 'kim+test:1@example.com';
+    const table = 'MENU_MGT_S005_S118';
+    const path = tablePaths.update(table, 'mb1', email);
+    expect(path).toBe(`/SETDATA/trovi/${table}/update/mb1/kim%2Btest%3A1@example.com`);
+    expect((await postJson(path, { mb1: email, mb3: 'Kim' }, headersFor('profileWrite', id))).status).toBe(200);
+    const read = await getJson(tablePaths.list(table, 'mb1', email), headersFor('comments', id));
+    expect(readRows(read.data).map((r) => [r.mb1, r.mb3])).toEqual([[email, 'Kim']]);
+    expect(standIn().app.standIn.log.list().at(-1)!.segments!.at(-1)).toBe(email);
+  });
+
   it('gets the relay answer for the conversation', async () => {
     const prefs = await Prefs.open(memoryKeyValue());
     const answers: [string, ReplyMap][] = [];

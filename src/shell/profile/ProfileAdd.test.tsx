@@ -183,21 +183,55 @@ describe('save', () => {
     expect(http.requests.filter(isUserWrite)).toHaveLength(1);
   });
 
-  it.each<[string, (req: HttpRequest) => HttpResponse | Promise<HttpResponse>, string]>([
-    ['an error status', (req) => (isUpload(req) ? json({ error: 'full' }, 500) : json({})), 'profile.uploadError'],
-    ['a reply without an address', (req) => (isUpload(req) ? json({}) : json({})), 'profile.uploadError'],
-    ['no connection', (req) => (isUpload(req) ? offline() : json({})), 'profile.saveError'],
-  ])('a failed upload (%s) shows an error, stores nothing and writes no profile', async (_case, answer, message) => {
+  it.each<[string, (req: HttpRequest) => HttpResponse | Promise<HttpResponse>]>([
+    ['an error status', (req) => (isUpload(req) ? json({ error: 'full' }, 500) : json({}))],
+    ['a reply without an address', (req) => (isUpload(req) ? json({}) : json({}))],
+    ['no connection', (req) => (isUpload(req) ? offline() : json({}))],
+  ])('a failed upload (%s) keeps the old photo, shows an error and still saves the texts', async (_case, answer) => {
     const { prefs, http } = await open(answer);
     const nick = await nativeField('field-nickname');
     await user.type(nick, ' changed');
     await choosePhoto();
     save();
-    await waitForToast(message);
+    await waitForToast('profile.savedWithoutPhoto');
     expect(toasts()).not.toContain('profile.save');
     expect(prefs.getPref('photoUrl')).toBe(STORED.photoUrl);
-    expect(prefs.getPref('displayName')).toBe('Kim');
-    expect(http.requests.filter(isUserWrite)).toHaveLength(0);
+    expect(prefs.getPref('displayName')).toBe('Kim changed');
+    const writes = http.requests.filter(isUserWrite);
+    expect(writes).toHaveLength(1);
+    expect(JSON.parse(String(writes[0]!.body))).toMatchObject({ mb3: 'Kim changed', mb5: STORED.photoUrl });
+  });
+
+  it.each([
+    ['ftp://blog.example/kim'],
+    ['http://'],
+    ['blog.example/kim'],
+    ['javascript:alert(1)'],
+    ['https:///path-only'],
+  ])('refuses the blog address %j with a message, storing and sending nothing', async (typed) => {
+    const { prefs, http } = await open();
+    const blog = await nativeField('field-blog');
+    await user.clear(blog);
+    await user.type(blog, typed);
+    save();
+    await waitForToast('profile.blogInvalid');
+    expect(prefs.getPref('writerUrl')).toBe(STORED.writerUrl);
+    expect(http.requests).toHaveLength(0);
+    expect(blog.value).toBe(typed);
+  });
+
+  it.each([
+    ['  https://blog.example/me  ', 'https://blog.example/me'],
+    ['http://blog.example', 'http://blog.example'],
+    ['', ''],
+  ])('stores the blog address %j as %j', async (typed, stored) => {
+    const { prefs } = await open();
+    const blog = await nativeField('field-blog');
+    await user.clear(blog);
+    if (typed) await user.type(blog, typed);
+    save();
+    await waitForToast('profile.save');
+    expect(prefs.getPref('writerUrl')).toBe(stored);
   });
 
   it('after a failed upload, saving again retries it', async () => {
@@ -205,7 +239,7 @@ describe('save', () => {
     const { prefs, http } = await open((req) => (isUpload(req) && fail ? json({}, 503) : okAnswer(req)));
     await choosePhoto();
     save();
-    await waitForToast('profile.uploadError');
+    await waitForToast('profile.savedWithoutPhoto');
     fail = false;
     save();
     await waitForToast('profile.save');

@@ -14,14 +14,16 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
-import { cameraOutline, checkmark, imagesOutline, personCircleOutline } from 'ionicons/icons';
+import { cameraOutline, checkmark, imagesOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { imagePicker, type ImageSource } from '../../platform/imagePicker';
 import { useAuthProvider } from '../../services/auth/AuthProvider';
+import { appIconUrl } from '../../ui/appIcon';
 import { ImageCircleWidget } from '../../ui/ImageCircleWidget';
 import { useMounted } from '../useMounted';
 import { useToast } from '../settings/useToast';
+import { blogAddress } from './blogAddress';
 import { PROFILE_PHOTO_TYPES, profilePhotoName, uploadFileServer } from './uploadFileServer';
 import './profile.css';
 import { ToolbarBack } from '../../ui/ToolbarBack';
@@ -110,9 +112,15 @@ export function ProfileAdd() {
 
   const save = async () => {
     if (saving.current) return;
+    const writerUrl = blogAddress(blog);
+    if (writerUrl === null) {
+      toast(t('profile.blogInvalid'), 'danger');
+      return;
+    }
     saving.current = true;
     try {
       let uploaded = '';
+      let uploadFailed = false;
       if (file) {
         const name = profilePhotoName(file.type);
         if (!name) {
@@ -120,16 +128,16 @@ export function ProfileAdd() {
           return;
         }
         // Read now: the settings page may have stored the server's address since this page opened.
-        uploaded = await uploadFileServer(name, file, auth.getPref('profileImageServer'));
-        // Nothing is stored after a failed upload, so saving again retries it whole.
-        if (uploaded === '') {
-          toast(t('profile.uploadError'), 'danger');
-          return;
-        }
-        await prefs.setString('photoUrl', uploaded);
+        uploaded = await uploadFileServer(name, file, auth.getPref('profileImageServer')).catch((e: unknown) => {
+          console.debug('photo upload failed', e);
+          return '';
+        });
+        // The old photo stays and the chosen one is kept, so saving again retries the upload.
+        if (uploaded === '') uploadFailed = true;
+        else await prefs.setString('photoUrl', uploaded);
       }
       await prefs.setString('displayName', nickName);
-      await prefs.setString('writerUrl', blog);
+      await prefs.setString('writerUrl', writerUrl);
       await prefs.setString('introText', intro);
       await auth.updateProfile();
       if (uploaded !== '' && mounted.current) {
@@ -137,7 +145,8 @@ export function ProfileAdd() {
         setStoredPhoto(uploaded);
         setFile(null);
       }
-      toast(t('profile.save'));
+      if (uploadFailed) toast(t('profile.savedWithoutPhoto'), 'danger');
+      else toast(t('profile.save'));
       closeKeyboard();
     } catch (e) {
       console.debug('profile save failed', e);
@@ -166,7 +175,7 @@ export function ProfileAdd() {
             <ImageCircleWidget size={100} imageUrl={shown} />
           ) : (
             <div className="profile-photo-none" data-testid="profile-photo-none">
-              <IonIcon icon={personCircleOutline} aria-hidden="true" />
+              <img src={appIconUrl()} alt="" />
             </div>
           )}
           <button type="button" className="profile-photo-camera" aria-label={t('profile.photo')} onClick={() => setSourceOpen(true)}>

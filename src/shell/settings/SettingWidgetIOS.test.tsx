@@ -161,6 +161,11 @@ describe('time-out', () => {
     expect(sheet.getByRole('radio', { name: '45' })).toHaveAttribute('aria-checked', 'true');
   });
 
+  it.each([7, 999, -5])('shows a stored %i, not one of the choices, as 60', async (stored) => {
+    await open({ timeout: stored });
+    expect((await openSheet()).getByRole('radio', { name: '60' })).toHaveAttribute('aria-checked', 'true');
+  });
+
   it('selects 10 when none is stored', async () => {
     await open();
     expect((await openSheet()).getByRole('radio', { name: '10' })).toHaveAttribute('aria-checked', 'true');

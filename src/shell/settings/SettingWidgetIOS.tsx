@@ -21,7 +21,6 @@ import {
   languageOutline,
   logoGoogle,
   moonOutline,
-  personCircleOutline,
   repeatOutline,
   trashOutline,
 } from 'ionicons/icons';
@@ -32,11 +31,12 @@ import { checkVersion } from '../../services/account';
 import { useAuthProvider } from '../../services/auth/AuthProvider';
 import { startTranslations } from '../../services/i18n';
 import { ColorMode, darkModeFlag } from '../../ui/colors';
+import { appIconUrl } from '../../ui/appIcon';
 import { ImageCircleWidget } from '../../ui/ImageCircleWidget';
 import { AppRoutes } from '../../ui/routes';
 import { DeleteLogin } from '../DeleteLogin';
 import { ProfileAdd } from '../profile/ProfileAdd';
-import { APP_LANGS, FEED_TRANSLATION_LANGS, TIMEOUT_CHOICES } from './choices';
+import { APP_LANGS, FEED_TRANSLATION_LANGS, TIMEOUT_CHOICES, timeoutChoice } from './choices';
 import { useMounted } from '../useMounted';
 import { errorText, useToast } from './useToast';
 import './settings.css';
@@ -61,7 +61,7 @@ export function SettingWidgetIOS() {
   const [photoUrl, setPhotoUrl] = useState(() => (auth.getPref('email') !== '' ? auth.getPref('photoUrl') : ''));
   const [lang, setLang] = useState(() => prefs.getPref('lang'));
   const [trans, setTrans] = useState(() => prefs.getPref('trans'));
-  const [timeout, setTimeoutValue] = useState(() => prefs.getInt('timeout') ?? 10);
+  const [timeout, setTimeoutValue] = useState(() => timeoutChoice(prefs.getInt('timeout')) ?? 10);
   const [isIntro, setIsIntro] = useState(() => prefs.getBool('isIntro') ?? false);
   const [isDark, setIsDark] = useState(() => darkModeFlag.isDarkMode);
 
@@ -151,7 +151,7 @@ export function SettingWidgetIOS() {
 
   const onTimeout = (value: unknown) => {
     const n = Number(value);
-    if (!Number.isInteger(n)) return;
+    if (timeoutChoice(n) !== n) return;
     setTimeoutValue(n);
     void prefs.setInt('timeout', n);
   };
@@ -233,7 +233,9 @@ export function SettingWidgetIOS() {
                 <ImageCircleWidget size={25} imageUrl={photoUrl} />
               </div>
             ) : (
-              <IonIcon slot="start" className="settings-app-icon" icon={personCircleOutline} aria-hidden="true" />
+              <div slot="start" className="settings-app-icon" data-testid="profile-app-icon">
+                <img src={appIconUrl()} alt="" />
+              </div>
             )}
             <IonLabel>{t('setting.profile')}</IonLabel>
           </IonItem>

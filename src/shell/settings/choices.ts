@@ -39,3 +39,12 @@ export const APP_LANGS = [
 
 /** Answer time-out choices in seconds, stored as an integer in "timeout". */
 export const TIMEOUT_CHOICES = [5, 10, 15, 20, 25, 30, 45, 60, 120, 180] as const;
+
+/** The time-out used when the stored one is not one of the choices. */
+export const DEFAULT_TIMEOUT = 60;
+
+/** The stored time-out as one of the choices: null stays null, any other value gives 60. */
+export function timeoutChoice(stored: number | null): number | null {
+  if (stored === null) return null;
+  return (TIMEOUT_CHOICES as readonly number[]).includes(stored) ? stored : DEFAULT_TIMEOUT;
+}

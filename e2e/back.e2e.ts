@@ -1,0 +1,162 @@
+// The Android back button (a "backbutton" event, as the web view receives it) and the crop picker.
+import { deflateSync } from 'node:zlib';
+import { afterAll, afterEach, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { appUrl, closeBrowser, phone, shot, takePageErrors } from './harness';
+
+afterAll(closeBrowser);
+afterEach(() => expect(takePageErrors()).toEqual([]));
+
+const pressBack = (page: Page) => page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+const shown = (page: Page, tag: string) => page.locator(`${tag}:not(.overlay-hidden)`);
+const presentedToasts = (page: Page) =>
+  page.evaluate(() => [...document.querySelectorAll('ion-toast')].filter((t) => (t as HTMLElement & { presented?: boolean }).presented).length);
+const selectedTab = (page: Page) => page.locator('[role="tab"][aria-selected="true"]').getAttribute('data-testid');
+
+async function home(prefs: Record<string, unknown> = {}) {
+  const opened = await phone({ prefs: { isIntro: false, lang: 'en-US', ...prefs }, locale: 'en-US' });
+  await opened.page.goto(appUrl());
+  await opened.page.getByTestId('home-page').waitFor();
+  return opened;
+}
+
+it('back closes an open sheet or dialog only, then the top page', async () => {
+  const { context, page } = await home({ email: 'tester@trovi.dev' });
+  await page.getByTestId('tab-setting').click();
+  await page.getByTestId('settings-page').waitFor();
+
+  // an action sheet closes; the settings tab stays
+  await page.getByTestId('tile-lang').click();
+  await shown(page, 'ion-action-sheet').waitFor();
+  await pressBack(page);
+  await shown(page, 'ion-action-sheet').waitFor({ state: 'detached' });
+  expect(await selectedTab(page)).toBe('tab-setting');
+  await expect(page.getByTestId('settings-page').isVisible()).resolves.toBe(true);
+
+  // a dialog on a pushed page closes; the page stays; the next back closes the page
+  await page.getByTestId('tile-profile').click();
+  await page.getByTestId('profile-page').waitFor();
+  await page.getByRole('button', { name: 'Change photo' }).click();
+  await shown(page, 'ion-modal').waitFor();
+  await pressBack(page);
+  await shown(page, 'ion-modal').waitFor({ state: 'detached' });
+  await expect(page.getByTestId('profile-page').isVisible()).resolves.toBe(true);
+  await shot(page, 'back-dialog-closed');
+  await pressBack(page);
+  await page.getByTestId('profile-page').waitFor({ state: 'detached' });
+  expect(await selectedTab(page)).toBe('tab-setting');
+
+  // the delete page: its app-bar confirm is on blue like the one in the list; back closes the page
+  await page.getByTestId('tile-delete').click();
+  await page.getByTestId('delete-login-page').waitFor();
+  const blue = (el: Element) => getComputedStyle(el.shadowRoot!.querySelector('button')!).backgroundColor;
+  await expect(page.locator('ion-toolbar .delete-login-confirm').evaluate(blue)).resolves.toBe('rgb(33, 150, 243)');
+  await expect(page.getByTestId('delete-confirm').evaluate(blue)).resolves.toBe('rgb(33, 150, 243)');
+  await page.waitForTimeout(700);
+  await shot(page, 'back-delete-page');
+  await pressBack(page);
+  await page.getByTestId('delete-login-page').waitFor({ state: 'detached' });
+
+  await context.close();
+});
+
+it('back closes a toast only; with nothing open it goes to the chat tab', async () => {
+  const { context, page } = await home({ email: '' });
+  // the version check answers first, so its toast cannot come in after the presses
+  const versionChecked = page.waitForResponse((r) => r.url().includes('/trovi/version/android.php'));
+  await page.getByTestId('tab-setting').click();
+  await page.getByTestId('settings-page').waitFor();
+  await versionChecked;
+  // signed out, the profile tile answers with a toast (after the version check's own)
+  await page.getByTestId('tile-profile').click();
+  await shown(page, 'ion-toast').first().waitFor();
+  // each press closes the toast on top, well before its own 2 s are up; the tab stays
+  for (let i = 0; i < 4 && (await presentedToasts(page)) > 0; i++) {
+    await pressBack(page);
+    await page.waitForTimeout(300);
+    expect(await selectedTab(page)).toBe('tab-setting');
+  }
+  expect(await presentedToasts(page)).toBe(0);
+
+  // nothing open: back goes to the chat tab, and from there it leaves the app (nothing to leave in a browser)
+  await pressBack(page);
+  await page.waitForFunction(() => document.querySelector('[role="tab"][aria-selected="true"]')?.getAttribute('data-testid') === 'tab-trovi');
+  await pressBack(page);
+  expect(await selectedTab(page)).toBe('tab-trovi');
+  await context.close();
+});
+
+/** A PNG of one colour, `width` by `height`. */
+function png(width: number, height: number): Buffer {
+  const crcTable = Array.from({ length: 256 }, (_, n) => {
+    let c = n;
+    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+    return c >>> 0;
+  });
+  const crc = (b: Buffer) => {
+    let c = 0xffffffff;
+    for (const x of b) c = crcTable[(c ^ x) & 0xff]! ^ (c >>> 8);
+    return (c ^ 0xffffffff) >>> 0;
+  };
+  const chunk = (type: string, data: Buffer) => {
+    const len = Buffer.alloc(4);
+    len.writeUInt32BE(data.length);
+    const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
+    const sum = Buffer.alloc(4);
+    sum.writeUInt32BE(crc(body));
+    return Buffer.concat([len, body, sum]);
+  };
+  const ihdr = Buffer.alloc(13);
+  ihdr.writeUInt32BE(width, 0);
+  ihdr.writeUInt32BE(height, 4);
+  ihdr.set([8, 2, 0, 0, 0], 8);
+  const row = Buffer.concat([Buffer.from([0]), Buffer.alloc(width * 3, 0x40)]);
+  const raw = Buffer.concat(Array.from({ length: height }, () => row));
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', ihdr),
+    chunk('IDAT', deflateSync(raw)),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+it('the crop picker starts at the picture’s own ratio and crops freely', async () => {
+  const { context, page } = await home();
+  await page.getByTestId('chat-image-button').click();
+  await page.getByTestId('image-form').waitFor();
+  await page.getByTestId('image-form-pick').click();
+  await page.getByTestId('crop-image-picker').waitFor();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByLabel('Gallery').click();
+  await (await chooser).setFiles({ name: 'wide.png', mimeType: 'image/png', buffer: png(600, 300) });
+  const image = page.getByTestId('cropper-image');
+  await image.waitFor();
+  await page.waitForFunction(() => (document.querySelector('[data-testid="cropper-image"]') as HTMLImageElement | null)?.complete);
+  // the cropper has slid up
+  await page.waitForTimeout(800);
+
+  // the box covers the whole picture at first
+  const box = await page.locator('.ReactCrop__crop-selection').boundingBox();
+  const pic = await image.boundingBox();
+  expect(box!.width / box!.height).toBeCloseTo(pic!.width / pic!.height, 1);
+
+  // drag the lower right corner sideways (a phone shows the corner handles): a free, taller-than-wide box
+  const handle = await page.locator('.ReactCrop__drag-handle.ord-se').boundingBox();
+  const from = { x: handle!.x + handle!.width / 2, y: handle!.y + handle!.height / 2 };
+  await page.mouse.move(from.x, from.y);
+  await page.mouse.down();
+  await page.mouse.move(pic!.x + pic!.width * 0.4, from.y, { steps: 8 });
+  await page.mouse.up();
+  await shot(page, 'crop-free');
+  await page.getByTestId('cropper-done').click();
+
+  await page.getByTestId('image-form').waitFor();
+  const picture = page.getByTestId('image-form-picture');
+  await picture.waitFor();
+  await page.waitForFunction(() => ((document.querySelector('[data-testid="image-form-picture"]') as HTMLImageElement | null)?.naturalWidth ?? 0) > 0);
+  const [w, h] = await picture.evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight]);
+  expect(h).toBe(300);
+  expect(w).toBeGreaterThan(200);
+  expect(w).toBeLessThan(260);
+  await context.close();
+});
