@@ -2,7 +2,6 @@
 // official SQLite WebAssembly build in a worker in the browser, and sql.js in tests. Schema versions live in PRAGMA user_version
 // on both, so create/upgrade code above this layer is the same everywhere.
 import type { Database as SqlJsDatabase, SqlJsStatic } from 'sql.js';
-import wasmUrl from 'sql.js/dist/sql-wasm.wasm?url';
 import { isNative } from './native';
 import type { WorkerReply, WorkerRequest } from './sqlite.worker';
 
@@ -112,10 +111,8 @@ let sqlJsLoad: Promise<SqlJsStatic> | null = null;
 
 function loadSqlJs(wasmBinary?: ArrayBuffer | Uint8Array): Promise<SqlJsStatic> {
   sqlJsLoad ??= import('sql.js').then(({ default: initSqlJs }) => {
-    if (wasmBinary) return initSqlJs({ wasmBinary: wasmBinary as ArrayBuffer });
-    // In Node the module finds its wasm beside itself; a Vite build serves it from wasmUrl.
-    if (typeof window === 'undefined') return initSqlJs();
-    return initSqlJs({ locateFile: () => wasmUrl });
+    // In Node the module finds its wasm beside itself; under jsdom it must be given the bytes.
+    return wasmBinary ? initSqlJs({ wasmBinary: wasmBinary as ArrayBuffer }) : initSqlJs();
   });
   sqlJsLoad.catch(() => {
     sqlJsLoad = null;
@@ -164,7 +161,7 @@ export interface MemoryDatabaseOptions {
   wasmBinary?: ArrayBuffer | Uint8Array;
 }
 
-/** A database in memory only, for tests. */
+/** A database in memory only (sql.js), for tests and the bench in Node. */
 export async function openMemoryDatabase(options: MemoryDatabaseOptions = {}): Promise<SqlDatabase> {
   const db = options.from ?? new (await loadSqlJs(options.wasmBinary)).Database();
   return serialDatabase(sqlJsDriver(db), new SerialQueue());
