@@ -138,6 +138,17 @@ describe.each([
     expect(stamps(await memo.getAllDatasSearch('weather'))).toEqual(Array.from({ length: 10 }, (_, i) => ts(25 + i)));
   });
 
+  it('finds matches older than the latest 2,000 lines', async () => {
+    const { memo, db } = await setup(open);
+    await db.transaction(async (tx) => {
+      for (let i = 0; i < 2100; i++) {
+        const map = line(i, { content: i < 12 || i === 2050 ? `an old needle ${i}` : `filler ${i}` }).toMap();
+        await tx.run(`INSERT INTO Memo (${Object.keys(map).join(', ')}) VALUES (${Object.keys(map).map(() => '?').join(', ')})`, Object.values(map));
+      }
+    });
+    expect(stamps(await memo.getAllDatasSearch('old needle'))).toEqual([...Array.from({ length: 9 }, (_, i) => ts(3 + i)), ts(2050)]);
+  });
+
   it('follows rewrites and deletions', async () => {
     const { memo } = await setup(open);
     await store(memo, [line(1, { content: '...' }), line(2, { content: 'the old answer' })]);

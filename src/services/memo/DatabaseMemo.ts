@@ -29,6 +29,8 @@ function toMemos(rows: Row[]): MessageMemo[] {
 const CONTAINS = 'instr(lower(content), lower(?)) > 0';
 // Trigrams of a prefix this long narrow enough; the exact test sees the whole text.
 const MATCH_CHARS = 64;
+// A common text is found among the latest lines faster than the index can list its rows.
+const RECENT_SCAN = 2000;
 
 /** An FTS5 phrase of the text's first characters (whole code points), or null under three. */
 function trigramPhrase(text: string): string | null {
@@ -94,6 +96,12 @@ export class DatabaseMemo {
     const { searchIndex } = await prepareMemoDatabase(db);
     const phrase = searchIndex ? trigramPhrase(text) : null;
     if (phrase) {
+      const recent = await this.latest(
+        `rowid IN (SELECT rowid FROM Memo WHERE gbn= ? ORDER BY timestamp desc LIMIT ${RECENT_SCAN}) AND gbn= ? AND ${CONTAINS}`,
+        [GBN_TYPE.chatGPT3, GBN_TYPE.chatGPT3, text],
+      );
+      // The latest 10 matches lie among the latest lines when that many are there.
+      if (recent.length >= HISTORY_LIMIT) return recent;
       try {
         return await this.latest(`rowid IN (SELECT rowid FROM ${SEARCH_TABLE} WHERE ${SEARCH_TABLE} MATCH ?) AND gbn= ? AND ${CONTAINS}`, [
           phrase,
