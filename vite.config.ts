@@ -9,6 +9,10 @@ export default defineConfig({
   // Ionic's @lit/react resolves to its server build under Node and drops events.
   resolve: underVitest ? { conditions: [...defaultClientConditions] } : undefined,
   server: { host: '127.0.0.1', port: 5173 },
+  // The database worker (src/platform/sqlite.worker.ts) loads the SQLite build as a module and
+  // finds its wasm beside it; prebundling would move the module away from its wasm.
+  worker: { format: 'es' },
+  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   preview: { host: '127.0.0.1', port: 4173 },
   build: {
     target: 'es2022',

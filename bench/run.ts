@@ -1,119 +1,306 @@
-// npm run bench: size and cold start of the app against a bare Ionic 5-tab baseline, then the
-// calendar of stored chats with a long history (bench/memo.ts).
-import { existsSync, readFileSync } from 'node:fs';
+// npm run bench [-- --check] [-- --pairs N]: the app against a bare Ionic 5-tab baseline, both
+// production builds served gzip-compressed, in Chromium at 390x844 with the CPU throttled 4x.
+// Start: every JS and CSS byte the browser fetches (from its network log) until the first screen
+// can take a tap, the time to that point and to the first chat row; app and baseline runs
+// alternate and each ratio is the median of the paired ratios. Store: the memo store in the
+// browser with a realistic 100,000-memo history. --check exits 1 when a figure is over its bound.
+import { cpSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { gzipSync } from 'node:zlib';
 import react from '@vitejs/plugin-react';
-import { build, preview, type PreviewServer } from 'vite';
-import { launchChromium } from '../e2e/chromium.ts';
+import { chromium, type BrowserContext, type Request } from 'playwright-core';
+import { build } from 'vite';
+import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium.ts';
 import { startStandIn } from '../server/testing.ts';
-import { benchMemoCalendar, median } from './memo.ts';
+import { buildHistory, MEMOS, SEARCHES } from './history.ts';
+import { probe, type Marks } from './probe.ts';
+import { serveStatic, type Served } from './serve.ts';
+import type { StoreFigures } from './store/main.ts';
 
-const RUNS = 5;
 const root = resolve(import.meta.dirname, '..');
+const argv = process.argv.slice(2);
+const CHECK = argv.includes('--check');
+const PAIRS = Math.max(7, Number(argv[argv.indexOf('--pairs') + 1]) || 7);
+const STORE_RUNS = 3;
+const THROTTLE = 4;
+const HISTORY_FILE = 'bench-memo.db';
 
-/** gzip size of the JS and CSS the first page loads (entry, its static imports, its CSS). */
-function initialSize(dist: string): { js: number; css: number } {
-  const html = readFileSync(join(dist, 'index.html'), 'utf8');
-  const refs = [...html.matchAll(/(?:src|href)="\/?([^"]+\.(?:js|css))"/g)].map((m) => m[1]);
-  const seen = new Set<string>();
-  const queue = [...refs];
-  let js = 0;
-  let css = 0;
-  while (queue.length) {
-    const f = queue.shift()!;
-    if (seen.has(f)) continue;
-    seen.add(f);
-    const path = join(dist, f);
-    if (!existsSync(path)) continue;
-    const body = readFileSync(path);
-    const gz = gzipSync(body, { level: 9 }).length;
-    if (f.endsWith('.css')) css += gz;
-    else {
-      js += gz;
-      // static imports and re-exports only: dynamic import() chunks load later
-      const text = body.toString('utf8');
-      for (const m of text.matchAll(/(?:^|[;\n}])\s*(?:import|export)\s*(?:[\w*{}\s,$]+from\s*)?["']\.\/([^"']+\.js)["']/g)) {
-        queue.push(join(f, '..', m[1]));
-      }
-    }
-  }
-  return { js, css };
+const BOUNDS = { bytes: 1.15, input: 1.15, row: 1.5, writeTaskMs: 50 };
+
+const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b);
+  const n = s.length;
+  return n % 2 ? s[(n - 1) / 2] : (s[n / 2 - 1] + s[n / 2]) / 2;
+};
+const quartiles = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b);
+  const at = (q: number) => s[Math.min(s.length - 1, Math.max(0, Math.round(q * (s.length - 1))))];
+  return [at(0.25), at(0.75)];
+};
+
+interface Load {
+  marks: Marks;
+  js: number;
+  css: number;
+  wasm: number;
+  images: number;
 }
 
-async function coldStart(url: string, selector: string, ready: string): Promise<number> {
-  const browser = await launchChromium();
-  const times: number[] = [];
+/** Opens a fresh browser on a copy of `profile` (or an empty one), loads `url` and waits for every mark. */
+async function load(url: string, watch: Record<string, string>, bytesUntil: string, profile?: string): Promise<Load> {
+  const dir = mkdtempSync(join(tmpdir(), 'trovi-bench-'));
+  if (profile) cpSync(profile, dir, { recursive: true });
+  let context: BrowserContext | undefined;
   try {
-    for (let i = 0; i < RUNS; i++) {
-      const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'ko-KR' });
-      await context.addInitScript(() => localStorage.setItem('trovi.isIntro', 'false'));
-      const page = await context.newPage();
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-      const t0 = Date.now();
-      await page.goto(url, { waitUntil: 'commit' });
-      await page.locator(selector).first().waitFor({ state: 'visible', timeout: 60_000 });
-      // the tab bar can take a tap
-      await page.locator(ready).first().waitFor({ state: 'visible', timeout: 60_000 });
-      times.push(Date.now() - t0);
-      await context.close();
+    context = await launch(dir);
+    const page = context.pages()[0] ?? (await context.newPage());
+    // As source: the function must not lean on helpers the TypeScript runner adds around it.
+    await context.addInitScript({ content: `var __name = (f) => f; (${probe.toString()})(${JSON.stringify(watch)});` });
+    await context.addInitScript(() => {
+      if (localStorage.getItem('trovi.isIntro') === null && !location.search.includes('first')) localStorage.setItem('trovi.isIntro', 'false');
+    });
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+    const fetched: { request: Request; sizes: Promise<{ responseBodySize: number }> }[] = [];
+    context.on('requestfinished', (request) => fetched.push({ request, sizes: request.sizes() }));
+    await page.goto(url, { waitUntil: 'commit' });
+    await page.waitForFunction((n) => Object.keys((window as unknown as { __marks: Marks }).__marks).length >= n, Object.keys(watch).length, {
+      timeout: 120_000,
+      polling: 200,
+    });
+    const { marks, origin } = await page.evaluate(() => ({ marks: (window as unknown as { __marks: Marks }).__marks, origin: performance.timeOrigin }));
+    // Requests still in flight at the mark finish shortly after it.
+    await page.waitForTimeout(300);
+    const until = origin + marks[bytesUntil];
+    const out: Load = { marks, js: 0, css: 0, wasm: 0, images: 0 };
+    for (const f of fetched) {
+      if (f.request.timing().startTime > until) continue;
+      const path = new URL(f.request.url()).pathname;
+      const size = (await f.sizes).responseBodySize;
+      if (/\.m?js$/.test(path)) out.js += size;
+      else if (path.endsWith('.css')) out.css += size;
+      else if (path.endsWith('.wasm')) out.wasm += size;
+      else if (/\.(png|jpe?g|webp|svg)$/.test(path)) out.images += size;
     }
+    return out;
   } finally {
-    await browser.close();
+    await context?.close();
+    rmSync(dir, { recursive: true, force: true });
   }
-  return median(times);
 }
 
-async function serve(outDir: string): Promise<PreviewServer> {
-  return preview({ root, logLevel: 'silent', configFile: false, build: { outDir }, preview: { host: '127.0.0.1', port: 0 } });
+function launch(dir: string): Promise<BrowserContext> {
+  return chromium.launchPersistentContext(dir, {
+    executablePath: findChromium(),
+    headless: true,
+    args: CHROMIUM_ARGS,
+    viewport: { width: 390, height: 844 },
+    isMobile: true,
+    hasTouch: true,
+    locale: 'ko-KR',
+  });
+}
+
+/** A profile whose origin already holds the long history in OPFS, carried in by the app itself. */
+async function historyProfile(url: string, page: string, ready: string): Promise<string> {
+  const dir = mkdtempSync(join(tmpdir(), 'trovi-bench-profile-'));
+  const context = await launch(dir);
+  try {
+    const tab = context.pages()[0] ?? (await context.newPage());
+    await tab.goto(`${url}/__blank`);
+    // The app carries an earlier build's IndexedDB snapshot into OPFS on its first open.
+    await tab.evaluate(async (file) => {
+      const data = new Uint8Array(await (await fetch(`/${file}`)).arrayBuffer());
+      localStorage.setItem('trovi.isIntro', 'false');
+      const idb = await new Promise<IDBDatabase>((resolve, reject) => {
+        const req = indexedDB.open('trovi-sqlite', 1);
+        req.onupgradeneeded = () => req.result.createObjectStore('files');
+        req.onsuccess = () => resolve(req.result);
+        req.onerror = () => reject(req.error);
+      });
+      const tx = idb.transaction('files', 'readwrite');
+      tx.objectStore('files').put(data, 'Memo.db');
+      await new Promise((resolve) => (tx.oncomplete = resolve));
+      idb.close();
+    }, HISTORY_FILE);
+    await tab.goto(`${url}${page}`);
+    await tab.waitForFunction(ready, undefined, { timeout: 300_000, polling: 500 });
+  } finally {
+    await context.close();
+  }
+  return dir;
+}
+
+interface Pair {
+  app: Load;
+  base: Load;
+}
+
+const APP_START = { input: '[data-testid="chat-input"]', row: '[data-testid="chat-row"]' };
+const APP_INTRO = { intro: '[data-testid="intro-start"]' };
+const BASE_READY = { ready: 'ion-tab-button.hydrated' };
+
+async function pairs(appUrl: string, baseUrl: string, watch: Record<string, string>, until: string, profile?: string): Promise<Pair[]> {
+  const out: Pair[] = [];
+  for (let i = 0; i < PAIRS; i++) {
+    // Alternate which goes first, so drift in the machine's speed falls on both.
+    const first = i % 2 === 0;
+    let app: Load;
+    let base: Load;
+    if (first) {
+      app = await load(appUrl, watch, until, profile);
+      base = await load(baseUrl, BASE_READY, 'ready');
+    } else {
+      base = await load(baseUrl, BASE_READY, 'ready');
+      app = await load(appUrl, watch, until, profile);
+    }
+    out.push({ app, base });
+  }
+  return out;
+}
+
+const kb = (b: number) => `${(b / 1024).toFixed(1)} KB`;
+const ms = (x: number) => `${x < 10 ? x.toFixed(1) : x.toFixed(0)} ms`;
+const failures: string[] = [];
+
+function report(title: string, runs: Pair[], appMarks: string[], bounds: Record<string, number | undefined>): void {
+  const bytes = (l: Load) => l.js + l.css;
+  console.log(`\n${title} (${runs.length} interleaved pairs, median; ratio = median of paired ratios)`);
+  const a = runs[0].app;
+  const b = runs[0].base;
+  console.log(`  bytes fetched (gzip)   app JS ${kb(a.js)} + CSS ${kb(a.css)} = ${kb(bytes(a))}   baseline ${kb(bytes(b))}   (app also: wasm ${kb(a.wasm)}, images ${kb(a.images)})`);
+  const rows: [string, number[], number[], number | undefined][] = [
+    ['start bytes', runs.map((r) => bytes(r.app)), runs.map((r) => bytes(r.base)), bounds.bytes],
+    ...appMarks.map((m): [string, number[], number[], number | undefined] => [m, runs.map((r) => r.app.marks[m]), runs.map((r) => r.base.marks.ready), bounds[m]]),
+  ];
+  for (const [name, app, base, bound] of rows) {
+    const ratios = app.map((x, i) => x / base[i]);
+    const ratio = median(ratios);
+    const [q1, q3] = quartiles(ratios);
+    const isBytes = name === 'start bytes';
+    const show = isBytes ? kb : ms;
+    const over = bound !== undefined && ratio > bound;
+    if (over) failures.push(`${title}: ${name} ${ratio.toFixed(2)}x > ${bound}x`);
+    console.log(
+      `  ${name.padEnd(22)} app ${show(median(app)).padEnd(10)} baseline ${show(median(base)).padEnd(10)} ratio ${ratio.toFixed(2)}x` +
+        (isBytes ? '' : ` (IQR ${q1.toFixed(2)}-${q3.toFixed(2)})`) +
+        (bound === undefined ? '' : `   bound ${bound}x ${over ? 'OVER' : 'ok'}`),
+    );
+  }
+}
+
+async function storeRuns(url: string, profile: string): Promise<StoreFigures[]> {
+  const out: StoreFigures[] = [];
+  for (let i = 0; i < STORE_RUNS; i++) {
+    const dir = mkdtempSync(join(tmpdir(), 'trovi-bench-'));
+    cpSync(profile, dir, { recursive: true });
+    const context = await launch(dir);
+    try {
+      const page = context.pages()[0] ?? (await context.newPage());
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+      await page.goto(`${url}/?search=${encodeURIComponent(JSON.stringify(SEARCHES))}`);
+      await page.waitForFunction(() => (window as unknown as { __store?: unknown }).__store, undefined, { timeout: 300_000, polling: 200 });
+      const figures = await page.evaluate(() => (window as unknown as { __store: StoreFigures | { error: string } }).__store);
+      if ('error' in figures) throw new Error(`store bench: ${figures.error}`);
+      out.push(figures);
+    } finally {
+      await context.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  }
+  return out;
 }
 
 async function main() {
+  const results = join(root, 'bench/results');
+  const appOut = join(results, 'app');
+  const baseOut = join(results, 'baseline');
+  const storeOut = join(results, 'store');
+  mkdirSync(results, { recursive: true });
+
   const standIn = await startStandIn({ seed: true });
-  process.env.VITE_API_BASE_URL = standIn.url;
-  process.env.VITE_PAPAGO_URL = `${standIn.url}/papago`;
-  const appOut = join(root, 'bench/results/app');
-  const baseOut = join(root, 'bench/results/baseline');
-  await build({ root, mode: 'development', logLevel: 'warn', build: { outDir: appOut, emptyOutDir: true } });
-  await build({
-    root: join(root, 'bench/baseline'),
-    configFile: false,
-    plugins: [react()],
-    logLevel: 'warn',
-    build: { outDir: baseOut, emptyOutDir: true, target: 'es2022' },
-  });
+  const served: Served[] = [];
+  const profiles: string[] = [];
+  try {
+    process.env.VITE_API_BASE_URL = standIn.url;
+    process.env.VITE_PAPAGO_URL = `${standIn.url}/papago`;
+    await build({ root, mode: 'development', logLevel: 'warn', build: { outDir: appOut, emptyOutDir: true } });
+    await build({
+      root: join(root, 'bench/baseline'),
+      configFile: false,
+      plugins: [react()],
+      logLevel: 'warn',
+      build: { outDir: baseOut, emptyOutDir: true, target: 'es2022' },
+    });
+    await build({
+      root: join(root, 'bench/store'),
+      configFile: join(root, 'vite.config.ts'),
+      mode: 'development',
+      logLevel: 'warn',
+      build: { outDir: storeOut, emptyOutDir: true },
+    });
 
-  const rows: [string, number, number, number][] = [];
-  const targets = [
-    ['app', appOut, '[data-testid="tab-trovi"]'],
-    ['baseline', baseOut, 'ion-tab-button.hydrated'],
-  ] as const;
-  for (const [name, out, ready] of targets) {
-    const size = initialSize(out);
-    const server = await serve(out);
-    const url = server.resolvedUrls!.local[0];
-    const ms = await coldStart(url, '[data-testid="home-page"]', ready);
-    await server.close();
-    rows.push([name, size.js, size.css, ms]);
+    const t0 = performance.now();
+    const history = await buildHistory();
+    for (const out of [appOut, storeOut]) writeFileSync(join(out, HISTORY_FILE), history.bytes);
+    console.log(
+      `History: ${MEMOS.toLocaleString('en-US')} memos, ${history.pictures} pictures of 35-65 KB, ${(history.chars / 1024 / 1024).toFixed(1)} M characters, Memo.db ${(history.bytes.length / 1024 / 1024).toFixed(0)} MB with its search index (built in ${((performance.now() - t0) / 1000).toFixed(0)} s)`,
+    );
+
+    const app = await serveStatic(appOut);
+    const base = await serveStatic(baseOut);
+    const store = await serveStatic(storeOut);
+    served.push(app, base, store);
+
+    const appProfile = await historyProfile(app.url, '/', `!!document.querySelector('[data-testid="chat-row"]')`);
+    profiles.push(appProfile);
+    const storeProfile = await historyProfile(store.url, `/?search=${encodeURIComponent('{}')}`, '!!window.__store');
+    profiles.push(storeProfile);
+
+    const bounds = { bytes: BOUNDS.bytes, input: BOUNDS.input, row: BOUNDS.row };
+    console.log(`\nChromium headless, 390x844, CPU throttled ${THROTTLE}x, HTTP cache off, gzip as served`);
+    report('First start, until the introduction can take a tap', await pairs(`${app.url}/?first`, base.url, APP_INTRO, 'intro'), ['intro'], {});
+    report('Returning user, empty history: until the chat input takes a tap', await pairs(app.url, base.url, APP_START, 'input'), ['input', 'row'], bounds);
+    report(
+      `Returning user, ${MEMOS.toLocaleString('en-US')} memos: until the chat input takes a tap`,
+      await pairs(app.url, base.url, APP_START, 'input', appProfile),
+      ['input', 'row'],
+      bounds,
+    );
+
+    const figures = await storeRuns(store.url, storeProfile);
+    const m = (f: (s: StoreFigures) => number) => median(figures.map(f));
+    const writeTask = Math.max(...figures.map((f) => f.writeLongestTask));
+    console.log(`\nMemo store in the browser, ${MEMOS.toLocaleString('en-US')} memos (CPU ${THROTTLE}x, median of ${STORE_RUNS} fresh starts)`);
+    console.log(`  cold open to the chat's last 10 lines   ${ms(m((f) => f.coldOpen))}`);
+    console.log(`  chat open (database open)               ${ms(m((f) => f.chatOpen))}`);
+    for (const [name, text] of Object.entries(SEARCHES)) {
+      console.log(`  search ${`${name} "${text}"`.padEnd(32)} ${ms(m((f) => f.search[name])).padEnd(9)} (${figures[0].searchHits[name]} shown)`);
+    }
+    console.log(`  calendar month (counts + a day)         ${ms(m((f) => f.calendarMonth))}`);
+    console.log(`  one chat exchange's writes              ${ms(m((f) => f.write))}`);
+    const over = writeTask > BOUNDS.writeTaskMs;
+    if (over) failures.push(`longest main-thread task during a write ${ms(writeTask)} > ${BOUNDS.writeTaskMs} ms`);
+    console.log(`  longest main-thread task while writing  ${ms(writeTask)}   bound ${BOUNDS.writeTaskMs} ms ${over ? 'OVER' : 'ok'}`);
+  } finally {
+    for (const s of served) await s.close();
+    for (const p of profiles) rmSync(p, { recursive: true, force: true });
+    await standIn.close();
   }
-  await standIn.close();
 
-  const [app, base] = rows;
-  const kb = (b: number) => (b / 1024).toFixed(1) + ' KB';
-  console.log('\nInitial load (gzip) and cold start to the first interactive screen (4x CPU throttle, 390x844, median of 5)');
-  console.log('name       JS          CSS        JS+CSS      start');
-  for (const [n, js, css, ms] of rows) console.log(`${n.padEnd(10)} ${kb(js).padEnd(11)} ${kb(css).padEnd(10)} ${kb(js + css).padEnd(11)} ${ms} ms`);
-  const sizeRatio = (app[1] + app[2]) / (base[1] + base[2]);
-  const startRatio = app[3] / base[3];
-  console.log(`ratio app/baseline: size ${sizeRatio.toFixed(2)}x, start ${startRatio.toFixed(2)}x (target: at most 1.15x)`);
-
-  if (process.argv.includes('--check') && (sizeRatio > 1.15 || startRatio > 1.15)) process.exitCode = 1;
-
-  await benchMemoCalendar();
+  if (failures.length) {
+    console.log(`\nOver bound:\n${failures.map((f) => `  ${f}`).join('\n')}`);
+    if (CHECK) process.exitCode = 1;
+  } else console.log('\nEvery figure within its bound.');
 }
 
-void main().then(() => {
-  // leave nothing running
-  setTimeout(() => process.exit(process.exitCode ?? 0), 100);
-});
+main().then(
+  () => setTimeout(() => process.exit(process.exitCode ?? 0), 100),
+  (e: unknown) => {
+    console.error(e);
+    process.exit(2);
+  },
+);

@@ -1,9 +1,9 @@
-// SQLite port: one small async interface over @capacitor-community/sqlite on Android and
-// sql.js (WebAssembly) in the browser and in tests. Schema versions live in PRAGMA user_version
+// SQLite port: one small async interface over @capacitor-community/sqlite on Android, the
+// official SQLite WebAssembly build in a worker in the browser, and sql.js in tests. Schema versions live in PRAGMA user_version
 // on both, so create/upgrade code above this layer is the same everywhere.
 import type { Database as SqlJsDatabase, SqlJsStatic } from 'sql.js';
-import wasmUrl from 'sql.js/dist/sql-wasm.wasm?url';
 import { isNative } from './native';
+import type { WorkerReply, WorkerRequest } from './sqlite.worker';
 
 export type SqlValue = string | number | null | Uint8Array;
 export type Row = Record<string, SqlValue>;
@@ -38,9 +38,6 @@ interface Driver {
   commit(): Promise<void> | void;
   rollback(): Promise<void> | void;
 }
-
-/** Called inside the queue right after a committed write; the write resolves when it does. */
-type AfterWrite = () => Promise<void>;
 
 class SerialQueue {
   private tail: Promise<unknown> = Promise.resolve();
@@ -80,18 +77,9 @@ function direct(driver: Driver): SqlDatabase {
   return tx;
 }
 
-function serialDatabase(driver: Driver, queue: SerialQueue, afterWrite?: AfterWrite): SqlDatabase {
+function serialDatabase(driver: Driver, queue: SerialQueue): SqlDatabase {
   const tx = direct(driver);
-  const write = async <T>(task: () => Promise<T>): Promise<T> => {
-    let durable: Promise<void> | undefined;
-    const result = await queue.push(async () => {
-      const r = await task();
-      durable = afterWrite?.();
-      return r;
-    });
-    await durable;
-    return result;
-  };
+  const write = <T>(task: () => Promise<T>): Promise<T> => queue.push(task);
   return {
     execute: (sql) => write(() => tx.execute(sql)),
     run: (sql, params = []) => write(() => tx.run(sql, params)),
@@ -123,10 +111,8 @@ let sqlJsLoad: Promise<SqlJsStatic> | null = null;
 
 function loadSqlJs(wasmBinary?: ArrayBuffer | Uint8Array): Promise<SqlJsStatic> {
   sqlJsLoad ??= import('sql.js').then(({ default: initSqlJs }) => {
-    if (wasmBinary) return initSqlJs({ wasmBinary: wasmBinary as ArrayBuffer });
-    // In Node the module finds its wasm beside itself; a Vite build serves it from wasmUrl.
-    if (typeof window === 'undefined') return initSqlJs();
-    return initSqlJs({ locateFile: () => wasmUrl });
+    // In Node the module finds its wasm beside itself; under jsdom it must be given the bytes.
+    return wasmBinary ? initSqlJs({ wasmBinary: wasmBinary as ArrayBuffer }) : initSqlJs();
   });
   sqlJsLoad.catch(() => {
     sqlJsLoad = null;
@@ -175,85 +161,86 @@ export interface MemoryDatabaseOptions {
   wasmBinary?: ArrayBuffer | Uint8Array;
 }
 
-/** A database in memory only, for tests. */
+/** A database in memory only (sql.js), for tests and the bench in Node. */
 export async function openMemoryDatabase(options: MemoryDatabaseOptions = {}): Promise<SqlDatabase> {
   const db = options.from ?? new (await loadSqlJs(options.wasmBinary)).Database();
   return serialDatabase(sqlJsDriver(db), new SerialQueue());
 }
 
-// ---- browser: sql.js kept in IndexedDB ----
+// ---- browser: the official SQLite build in a worker, on the origin-private file system ----
 
-const IDB_NAME = 'trovi-sqlite';
-const IDB_STORE = 'files';
-const PERSIST_DELAY_MS = 50;
+type Request = DistributiveOmit<WorkerRequest, 'id'>;
+type DistributiveOmit<T, K extends keyof T> = T extends unknown ? Omit<T, K> : never;
 
-function idbRequest<T>(req: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error);
-  });
+let workerCall: ((req: Request) => Promise<unknown>) | null = null;
+
+/** One worker for every browser database; it answers requests in the order they were sent. */
+function databaseWorker(): (req: Request) => Promise<unknown> {
+  if (workerCall) return workerCall;
+  const worker = new Worker(new URL('./sqlite.worker.ts', import.meta.url), { type: 'module', name: 'sqlite' });
+  const waiting = new Map<number, { resolve: (v: unknown) => void; reject: (e: Error) => void }>();
+  let nextId = 1;
+  let broken: Error | null = null;
+  const fail = (e: Error) => {
+    broken = e;
+    workerCall = null;
+    for (const w of waiting.values()) w.reject(e);
+    waiting.clear();
+    worker.terminate();
+  };
+  worker.onmessage = (e: MessageEvent<WorkerReply>) => {
+    const reply = e.data;
+    const w = waiting.get(reply.id);
+    if (!w) return;
+    waiting.delete(reply.id);
+    if (reply.ok) w.resolve(reply.value);
+    else w.reject(new Error(reply.error));
+  };
+  worker.onerror = (e) => {
+    e.preventDefault();
+    fail(new Error(`Database worker failed: ${e.message || 'could not start'}`));
+  };
+  worker.onmessageerror = () => fail(new Error('Database worker sent an unreadable reply'));
+  workerCall = (req) =>
+    new Promise((resolve, reject) => {
+      if (broken) return reject(broken);
+      const id = nextId++;
+      waiting.set(id, { resolve, reject });
+      worker.postMessage({ ...req, id });
+    });
+  return workerCall;
 }
 
-function openIdb(): Promise<IDBDatabase> {
-  const req = indexedDB.open(IDB_NAME, 1);
-  req.onupgradeneeded = () => req.result.createObjectStore(IDB_STORE);
-  return idbRequest(req);
+/** Statements an engine runs; transactions are plain BEGIN/COMMIT/ROLLBACK on top. */
+export interface Statements {
+  execute(sql: string): Promise<void> | void;
+  run(sql: string, params: SqlValue[]): Promise<RunResult> | RunResult;
+  query(sql: string, params: SqlValue[]): Promise<Row[]> | Row[];
+}
+
+/** A database over an engine's statements (the worker's, or the WebAssembly build in tests). */
+export function databaseOver(statements: Statements): SqlDatabase {
+  const driver: Driver = {
+    execute: (sql) => statements.execute(sql),
+    run: (sql, params) => statements.run(sql, params),
+    query: (sql, params) => statements.query(sql, params),
+    begin: () => statements.execute('BEGIN'),
+    commit: () => statements.execute('COMMIT'),
+    rollback: () => statements.execute('ROLLBACK'),
+  };
+  return serialDatabase(driver, new SerialQueue());
 }
 
 async function openWebDatabase(name: string): Promise<SqlDatabase> {
-  const [SQL, idb] = await Promise.all([loadSqlJs(), openIdb()]);
-  const saved = await idbRequest(idb.transaction(IDB_STORE).objectStore(IDB_STORE).get(name));
-  const db = saved instanceof Uint8Array ? new SQL.Database(saved) : new SQL.Database();
-  const queue = new SerialQueue();
-
-  // Writes resolve only once a snapshot holding them is stored, so a resolved write survives
-  // a reload. Writes close together share one snapshot.
-  let pending: { promise: Promise<void>; resolve: () => void; reject: (e: unknown) => void } | null = null;
-  let timer: ReturnType<typeof setTimeout> | undefined;
-
-  const flush = (): void => {
-    clearTimeout(timer);
-    const batch = pending;
-    if (!batch) return;
-    pending = null;
-    // The snapshot is queued so it never cuts through a transaction; storing it is not, so
-    // other statements need not wait for IndexedDB. Its puts complete in the order issued.
-    queue
-      .push(() => {
-        const tx = idb.transaction(IDB_STORE, 'readwrite');
-        tx.objectStore(IDB_STORE).put(db.export(), name);
-        // Without an explicit commit Chromium drops a put issued while the page is unloading.
-        tx.commit?.();
-        const stored = new Promise<void>((resolve, reject) => {
-          tx.oncomplete = () => resolve();
-          tx.onerror = tx.onabort = () => reject(tx.error);
-        });
-        return { stored };
-      })
-      .then(({ stored }) => stored)
-      .then(batch.resolve, batch.reject);
-  };
-
-  const afterWrite: AfterWrite = () => {
-    if (!pending) {
-      let resolve!: () => void;
-      let reject!: (e: unknown) => void;
-      const promise = new Promise<void>((res, rej) => {
-        resolve = res;
-        reject = rej;
-      });
-      pending = { promise, resolve, reject };
-      timer = setTimeout(flush, PERSIST_DELAY_MS);
-    }
-    return pending.promise;
-  };
-
-  document.addEventListener('visibilitychange', () => {
-    if (document.visibilityState === 'hidden') flush();
+  const call = databaseWorker();
+  await call({ op: 'open', name });
+  return databaseOver({
+    async execute(sql) {
+      await call({ op: 'execute', name, sql });
+    },
+    run: (sql, params) => call({ op: 'run', name, sql, params }) as Promise<RunResult>,
+    query: (sql, params) => call({ op: 'query', name, sql, params }) as Promise<Row[]>,
   });
-  window.addEventListener('pagehide', flush);
-
-  return serialDatabase(sqlJsDriver(db), queue, afterWrite);
 }
 
 // ---- Android: @capacitor-community/sqlite ----

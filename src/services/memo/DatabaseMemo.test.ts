@@ -1,9 +1,10 @@
 import { openMemoryDatabase, type SqlDatabase } from '../../platform/sqlite';
+import { openWasmMemoryDatabase } from '../../test/sqliteWasm';
 import { DatabaseMemo } from './DatabaseMemo';
 import { GBN_TYPE, MemoSender, MessageMemo } from './MessageMemo';
 
-async function setup(): Promise<{ memo: DatabaseMemo; db: SqlDatabase }> {
-  const db = await openMemoryDatabase();
+async function setup(open: () => Promise<SqlDatabase> = () => openMemoryDatabase()): Promise<{ memo: DatabaseMemo; db: SqlDatabase }> {
+  const db = await open();
   const memo = new DatabaseMemo(async () => db);
   await memo.initializedDB();
   return { memo, db };
@@ -87,8 +88,13 @@ describe('DatabaseMemo chat history', () => {
   });
 });
 
-describe('DatabaseMemo search', () => {
-  const contents = ['100% sure', '100 percent', 'snake_case', 'snakeXcase', 'back\\slash', 'Plain words'];
+// sql.js has no FTS5 and scans; the browser's engine narrows by its trigram index first.
+describe.each([
+  ['sql.js, scanning', () => openMemoryDatabase()],
+  ['the browser engine, trigram index', () => openWasmMemoryDatabase()],
+])('DatabaseMemo search on %s', (_engine, open) => {
+  const contents = ['100% sure', '100 percent', 'snake_case', 'snakeXcase', 'back\\slash', 'Plain words', 'say "hi" twice', '오늘 날씨가 맑습니다', 'ÉCOLE'];
+  const long = 'x'.repeat(20_000);
 
   it.each([
     ['%', ['100% sure']],
@@ -96,17 +102,61 @@ describe('DatabaseMemo search', () => {
     ['e_c', ['snake_case']],
     ['\\', ['back\\slash']],
     ['plain', ['Plain words']],
+    ['PLAIN WO', ['Plain words']],
+    ['"hi"', ['say "hi" twice']],
+    ['씨가 맑', ['오늘 날씨가 맑습니다']],
+    ['날씨', ['오늘 날씨가 맑습니다']],
+    // Only ASCII letters match in either case, as with LIKE.
+    ['école', []],
     ['nothing like it', []],
+    [long, []],
   ])('finds %j literally', async (text, expected) => {
-    const { memo } = await setup();
+    const { memo } = await setup(open);
     await store(memo, contents.map((content, i) => line(i, { content })));
     expect((await memo.getAllDatasSearch(text)).map((m) => m.content)).toEqual(expected);
   });
 
+  it('finds a text of 20,000 characters', async () => {
+    const { memo } = await setup(open);
+    await store(memo, [line(1, { content: `a${long}b` }), line(2, { content: long.slice(1) })]);
+    expect(stamps(await memo.getAllDatasSearch(long))).toEqual([ts(1)]);
+  });
+
   it('gives the latest 10 general-chat lines for ""', async () => {
-    const { memo } = await setup();
+    const { memo } = await setup(open);
     await store(memo, [...Array.from({ length: 14 }, (_, i) => line(i)), line(30, { gbn: GBN_TYPE.topic, topic: 'T' })]);
     expect(stamps(await memo.getAllDatasSearch(''))).toEqual(Array.from({ length: 10 }, (_, i) => ts(4 + i)));
+  });
+
+  it('gives the latest 10 general-chat matches, oldest first, without topic lines', async () => {
+    const { memo } = await setup(open);
+    await store(memo, [
+      ...Array.from({ length: 15 }, (_, i) => line(i, { content: i % 2 ? `weather ${i}` : `other ${i}` })),
+      line(40, { content: 'weather in a topic', gbn: GBN_TYPE.topic, topic: 'T' }),
+      ...Array.from({ length: 15 }, (_, i) => line(20 + i, { content: `more weather ${i}` })),
+    ]);
+    expect(stamps(await memo.getAllDatasSearch('weather'))).toEqual(Array.from({ length: 10 }, (_, i) => ts(25 + i)));
+  });
+
+  it('finds matches older than the latest 2,000 lines', async () => {
+    const { memo, db } = await setup(open);
+    await db.transaction(async (tx) => {
+      for (let i = 0; i < 2100; i++) {
+        const map = line(i, { content: i < 12 || i === 2050 ? `an old needle ${i}` : `filler ${i}` }).toMap();
+        await tx.run(`INSERT INTO Memo (${Object.keys(map).join(', ')}) VALUES (${Object.keys(map).map(() => '?').join(', ')})`, Object.values(map));
+      }
+    });
+    expect(stamps(await memo.getAllDatasSearch('old needle'))).toEqual([...Array.from({ length: 9 }, (_, i) => ts(3 + i)), ts(2050)]);
+  });
+
+  it('follows rewrites and deletions', async () => {
+    const { memo } = await setup(open);
+    await store(memo, [line(1, { content: '...' }), line(2, { content: 'the old answer' })]);
+    await memo.updateUsingHelper(line(1, { content: 'the new answer' }));
+    await memo.deleteData(ts(2));
+    expect(stamps(await memo.getAllDatasSearch('answer'))).toEqual([ts(1)]);
+    expect(await memo.getAllDatasSearch('old answer')).toEqual([]);
+    expect(await memo.getAllDatasSearch('...')).toEqual([]);
   });
 });
 

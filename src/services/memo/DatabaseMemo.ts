@@ -2,7 +2,7 @@
 // keeps open, and the schema is brought up to date once per open handle.
 import { openDatabase, type Row, type SqlDatabase } from '../../platform/sqlite';
 import { GBN_TYPE, MessageMemo, type MemoMap } from './MessageMemo';
-import { MEMO_DB_NAME, prepareMemoDatabase } from './schema';
+import { MEMO_DB_NAME, prepareMemoDatabase, SEARCH_TABLE } from './schema';
 
 export interface DayCount {
   yyyymmdd: string;
@@ -24,9 +24,19 @@ function toMemos(rows: Row[]): MessageMemo[] {
   return memos;
 }
 
-/** LIKE pattern matching the text literally anywhere. */
-function containsPattern(text: string): string {
-  return `%${text.replace(/[\\%_]/g, '\\$&')}%`;
+// What LIKE '%text%' matches (ASCII letters in either case, "%" and "_" literal) without its
+// pattern-length limit.
+const CONTAINS = 'instr(lower(content), lower(?)) > 0';
+// Trigrams of a prefix this long narrow enough; the exact test sees the whole text.
+const MATCH_CHARS = 64;
+// A common text is found among the latest lines faster than the index can list its rows.
+const RECENT_SCAN = 2000;
+
+/** An FTS5 phrase of the text's first characters (whole code points), or null under three. */
+function trigramPhrase(text: string): string | null {
+  const chars = [...text];
+  if (chars.length < 3) return null;
+  return `"${chars.slice(0, MATCH_CHARS).join('').replace(/"/g, '""')}"`;
 }
 
 export class DatabaseMemo {
@@ -81,8 +91,28 @@ export class DatabaseMemo {
   }
 
   /** The last 10 general-chat lines containing the text (taken literally), oldest first. */
-  getAllDatasSearch(text: string): Promise<MessageMemo[]> {
-    return this.latest("gbn= ? AND content LIKE ? ESCAPE '\\'", [GBN_TYPE.chatGPT3, containsPattern(text)]);
+  async getAllDatasSearch(text: string): Promise<MessageMemo[]> {
+    const db = await this.open();
+    const { searchIndex } = await prepareMemoDatabase(db);
+    const phrase = searchIndex ? trigramPhrase(text) : null;
+    if (phrase) {
+      const recent = await this.latest(
+        `rowid IN (SELECT rowid FROM Memo WHERE gbn= ? ORDER BY timestamp desc LIMIT ${RECENT_SCAN}) AND gbn= ? AND ${CONTAINS}`,
+        [GBN_TYPE.chatGPT3, GBN_TYPE.chatGPT3, text],
+      );
+      // The latest 10 matches lie among the latest lines when that many are there.
+      if (recent.length >= HISTORY_LIMIT) return recent;
+      try {
+        return await this.latest(`rowid IN (SELECT rowid FROM ${SEARCH_TABLE} WHERE ${SEARCH_TABLE} MATCH ?) AND gbn= ? AND ${CONTAINS}`, [
+          phrase,
+          GBN_TYPE.chatGPT3,
+          text,
+        ]);
+      } catch (e) {
+        console.warn('Search index unusable, scanning', e instanceof Error ? e.message : e);
+      }
+    }
+    return this.latest(`gbn= ? AND ${CONTAINS}`, [GBN_TYPE.chatGPT3, text]);
   }
 
   /** The last 10 lines of a topic chat, oldest first. */

@@ -1,8 +1,10 @@
 import { format } from 'date-fns';
 import initSqlJs from 'sql.js';
 import { openMemoryDatabase, type SqlDatabase } from '../../platform/sqlite';
+import { openWasmBytes, openWasmMemoryDatabase, openWasmRaw } from '../../test/sqliteWasm';
 import { DatabaseMemo } from './DatabaseMemo';
-import { GBN_TYPE } from './MessageMemo';
+import { GBN_TYPE, MemoSender, MessageMemo } from './MessageMemo';
+import { prepareMemoDatabase } from './schema';
 
 type Cell = string | number | null;
 
@@ -113,5 +115,61 @@ describe('opening Memo.db', () => {
     const open = async () => db;
     await Promise.all([new DatabaseMemo(open).initializedDB(), new DatabaseMemo(open).initializedDB()]);
     expect(await tables(db)).toEqual(['FavoriteTopic', 'Memo', 'Topic']);
+  });
+});
+
+describe('the search index beside Memo.db', () => {
+  const memoLine = (i: number, content: string) =>
+    new MessageMemo({ gbn: GBN_TYPE.chatGPT3, timestamp: String(1700000000000 + i), content, yyyymmdd: '20231114', chatMessageType: MemoSender.user });
+
+  it('is built on the browser engine and leaves the three tables as created', async () => {
+    const { db } = await openWasmRaw();
+    await new DatabaseMemo(async () => db).initializedDB();
+    expect(await prepareMemoDatabase(db)).toEqual({ searchIndex: true });
+    const sql = Object.fromEntries(
+      (await db.query("SELECT name, sql FROM sqlite_master WHERE name IN ('Memo', 'Topic', 'FavoriteTopic')")).map((r) => [r.name, r.sql]),
+    );
+    expect(sql.Memo).toBe(
+      'CREATE TABLE Memo (\ttimestamp\t text\t,\t\tidFrom text,idTo text,content text,etc1 BLOB,chatMessageType integer   ,yyyymmdd text ,subject text,gbn integer,topic text,favorite integer  default 0  )',
+    );
+    expect(await columns(db)).toEqual(['timestamp', 'idFrom', 'idTo', 'content', 'etc1', 'chatMessageType', 'yyyymmdd', 'subject', 'gbn', 'topic', 'favorite']);
+    expect(await db.getVersion()).toBe(42);
+  });
+
+  it('is left out on an engine without FTS5', async () => {
+    const db = await openMemoryDatabase();
+    expect(await prepareMemoDatabase(db)).toEqual({ searchIndex: false });
+  });
+
+  it('covers rows stored before it, and is built once', async () => {
+    const { db, raw } = await openWasmRaw();
+    const memo = new DatabaseMemo(async () => db);
+    await memo.insertData(memoLine(1, 'stored before the index'));
+    await db.execute('DROP TABLE MemoSearch; DROP TRIGGER Memo_search_insert; DROP TRIGGER Memo_search_delete; DROP TRIGGER Memo_search_update');
+    const later = await openWasmMemoryDatabase(raw);
+    const again = new DatabaseMemo(async () => later);
+    expect((await again.getAllDatasSearch('before the')).map((m) => m.content)).toEqual(['stored before the index']);
+    const third = await openWasmMemoryDatabase(raw);
+    await prepareMemoDatabase(third);
+    expect(await third.query("SELECT count(*) AS n FROM sqlite_master WHERE name = 'MemoSearch'")).toEqual([{ n: 1 }]);
+  });
+
+  it('survives a trip through an engine without FTS5: writes go on, and the index is rebuilt after', async () => {
+    const first = await openWasmRaw();
+    await new DatabaseMemo(async () => first.db).insertData(memoLine(1, 'written in the browser'));
+
+    const SQL = await initSqlJs();
+    const plainRaw = new SQL.Database(first.exportBytes());
+    const plain = await openMemoryDatabase({ from: plainRaw });
+    const plainMemo = new DatabaseMemo(async () => plain);
+    expect(await prepareMemoDatabase(plain)).toEqual({ searchIndex: false });
+    await plainMemo.insertData(memoLine(2, 'written without the index'));
+    await plainMemo.deleteData('1700000000001');
+    expect((await plainMemo.getAllDatasSearch('written')).map((m) => m.content)).toEqual(['written without the index']);
+
+    const { db } = await openWasmBytes(plainRaw.export());
+    const memo = new DatabaseMemo(async () => db);
+    expect((await memo.getAllDatasSearch('written')).map((m) => m.content)).toEqual(['written without the index']);
+    expect(await prepareMemoDatabase(db)).toEqual({ searchIndex: true });
   });
 });

@@ -92,13 +92,60 @@ async function migrate(db: SqlDatabase): Promise<void> {
   });
 }
 
-const prepared = new WeakMap<SqlDatabase, Promise<void>>();
+// A trigram index of Memo.content beside the tables, kept by triggers: it narrows a history
+// search to the rows holding every three-character piece of the text. Engines without FTS5
+// (sql.js, perhaps the native plugin) go without it and search by scanning.
+export const SEARCH_TABLE = 'MemoSearch';
+const SEARCH_TRIGGERS: Record<string, string> = {
+  Memo_search_insert: `CREATE TRIGGER IF NOT EXISTS Memo_search_insert AFTER INSERT ON Memo BEGIN
+    INSERT INTO ${SEARCH_TABLE} (rowid, content) VALUES (new.rowid, new.content); END`,
+  Memo_search_delete: `CREATE TRIGGER IF NOT EXISTS Memo_search_delete AFTER DELETE ON Memo BEGIN
+    INSERT INTO ${SEARCH_TABLE} (${SEARCH_TABLE}, rowid, content) VALUES ('delete', old.rowid, old.content); END`,
+  Memo_search_update: `CREATE TRIGGER IF NOT EXISTS Memo_search_update AFTER UPDATE OF content ON Memo BEGIN
+    INSERT INTO ${SEARCH_TABLE} (${SEARCH_TABLE}, rowid, content) VALUES ('delete', old.rowid, old.content);
+    INSERT INTO ${SEARCH_TABLE} (rowid, content) VALUES (new.rowid, new.content); END`,
+};
 
-/** Brings an open database to the memo schema, once per handle. */
-export function prepareMemoDatabase(db: SqlDatabase): Promise<void> {
+/** Makes sure the search index is there and complete; gives whether searches may use it. */
+async function prepareSearchIndex(db: SqlDatabase): Promise<boolean> {
+  const names = [SEARCH_TABLE, ...Object.keys(SEARCH_TRIGGERS)];
+  const present = new Set(
+    (await db.query(`SELECT name FROM sqlite_master WHERE name IN (${names.map(() => '?').join(',')})`, names)).map((r) => r.name),
+  );
+  if (present.has(SEARCH_TABLE)) {
+    try {
+      await db.query(`SELECT rowid FROM ${SEARCH_TABLE} LIMIT 0`);
+    } catch {
+      // Written by an engine with FTS5, opened by one without: writes must not hit the index.
+      // Without its triggers it goes stale, and is rebuilt when an engine with FTS5 opens it.
+      await db.transaction(async (tx) => {
+        for (const trigger of Object.keys(SEARCH_TRIGGERS)) await tx.execute(`DROP TRIGGER IF EXISTS ${trigger}`);
+      });
+      return false;
+    }
+    if (names.every((n) => present.has(n))) return true;
+  }
+  try {
+    await db.transaction(async (tx) => {
+      await tx.execute(
+        `CREATE VIRTUAL TABLE IF NOT EXISTS ${SEARCH_TABLE} USING fts5(content, content='Memo', tokenize='trigram')`,
+      );
+      for (const sql of Object.values(SEARCH_TRIGGERS)) await tx.execute(sql);
+      await tx.execute(`INSERT INTO ${SEARCH_TABLE} (${SEARCH_TABLE}) VALUES ('rebuild')`);
+    });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+const prepared = new WeakMap<SqlDatabase, Promise<{ searchIndex: boolean }>>();
+
+/** Brings an open database to the memo schema, once per handle; says whether it has the search index. */
+export function prepareMemoDatabase(db: SqlDatabase): Promise<{ searchIndex: boolean }> {
   let p = prepared.get(db);
   if (!p) {
-    p = migrate(db);
+    p = migrate(db).then(async () => ({ searchIndex: await prepareSearchIndex(db) }));
     prepared.set(db, p);
     p.catch(() => prepared.delete(db));
   }
