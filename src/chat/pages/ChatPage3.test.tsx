@@ -20,6 +20,7 @@ import { deferred, fakeServices, imageKeys, testKeys } from '../engine/testing';
 import type { ImageClient } from '../image/GeneralChatImages';
 import { ChatDepsContext } from './chatDeps';
 import { ChatPage3 } from './ChatPage3';
+import { ListsRendered } from './listTesting';
 
 const wasmBinary = readFileSync(createRequire(import.meta.url).resolve('sql.js/dist/sql-wasm.wasm'));
 
@@ -55,6 +56,7 @@ async function renderGeneralChat(opts: { keys?: TroviKeyData; stored?: string[] 
         </ChatDepsContext.Provider>
       </AuthProviderContext.Provider>
     </MemoProviderContext.Provider>,
+    { wrapper: ListsRendered },
   );
   await screen.findAllByTestId('chat-row');
   const texts = () => screen.getAllByTestId('chat-row').map((r) => r.textContent?.trim() ?? '');
