@@ -78,10 +78,14 @@ describe('the image button', () => {
     await user.type(await screen.findByTestId('image-form-prompt'), 'a cat');
     fireEvent.click(screen.getByTestId('image-form-submit'));
     await waitFor(() => expect(answers).toHaveLength(1));
+    // jsdom has no object URLs
+    const made: Blob[] = [];
+    URL.createObjectURL = vi.fn((b: Blob) => `blob:test/${made.push(b)}`);
+    URL.revokeObjectURL = vi.fn();
     act(() => answers[0]({ image: '/9j/AAAA' }));
     const rows = screen.getAllByTestId('chat-row');
-    const img = rows.at(-1)!.querySelector('img');
-    expect(img).toHaveAttribute('src', 'data:image/jpeg;base64,/9j/AAAA');
+    await waitFor(() => expect(rows.at(-1)!.querySelector('img')).toHaveAttribute('src', 'blob:test/1'));
+    expect(made[0].type).toBe('image/jpeg');
     expect(within(rows.at(-2)!).getByTestId('user-bubble')).toHaveTextContent('a cat');
     expect(screen.queryByTestId('chat-spinner')).not.toBeInTheDocument();
   });
