@@ -56,7 +56,8 @@ describe('startup', () => {
     const { d, langs } = deps({ stored: { lang: 'ja-JP', timeout: 15, isDark: false, email: 'a@b.c' }, dark: true });
     const prefs = await startup(d);
     expect(prefs.getString('lang')).toBe('ja-JP');
-    expect(langs.at(-1)).toBe('ja-JP');
+    // only the table of the language in use, not the device's as well
+    expect(langs).toEqual(['ja-JP']);
     expect(prefs.getInt('timeout')).toBe(15);
     expect(prefs.getBool('isDark')).toBe(false);
     expect(prefs.getString('email')).toBe('a@b.c');

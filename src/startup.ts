@@ -75,28 +75,24 @@ export async function startup(deps: StartupDeps): Promise<Prefs> {
   deps.ads.start().catch((e) => log(`ads: ${String(e)}`));
   // 3. Firebase
   await deps.firebase.initialize().catch((e) => log(`firebase: ${String(e)}`));
-  // 4. translation tables in the device language, not awaited
+  // 4. translation tables, not awaited. The preferences are read first so that only the table
+  // of the language in use is fetched: the stored one, else the device's.
   const locale = await deps.device.localeName().catch(() => 'en-US');
-  translations(langForLocale(locale)).catch((e) => log(`i18n: ${String(e)}`));
+  const prefs = await Prefs.open(deps.keyValue);
+  const storedLang = prefs.getString('lang');
+  translations(storedLang || langForLocale(locale)).catch((e) => log(`i18n: ${String(e)}`));
   // 5. date formatting
   await initDateFormatting();
   // 6. permissions, one after another; the answers change nothing here
   for (const kind of ['camera', 'microphone', 'location'] as const) {
     await deps.permissions.request(kind).catch(() => false);
   }
-  // 7. preferences
-  const prefs = await Prefs.open(deps.keyValue);
   // 8-11. defaults
   // A time-out outside the choices (an old or damaged value) is put back to the default.
   const storedTimeout = prefs.getInt('timeout');
   if (storedTimeout === null || timeoutChoice(storedTimeout) !== storedTimeout) await prefs.setInt('timeout', DEFAULT_TIMEOUT);
   if (!prefs.getString('email')) await prefs.setString('email', '');
-  const storedLang = prefs.getString('lang');
-  if (!storedLang) {
-    await prefs.setString('lang', langForLocale(locale));
-  } else {
-    translations(storedLang).catch((e) => log(`i18n: ${String(e)}`));
-  }
+  if (!storedLang) await prefs.setString('lang', langForLocale(locale));
   const storedDark = prefs.getBool('isDark');
   const isDark = storedDark ?? deps.appearance.prefersDark();
   await prefs.setBool('isDark', isDark);

@@ -1,8 +1,7 @@
-import { formatMonthDayTime12, formatYmd, formatYmdDash, initDateFormatting } from './dates';
-import { formatPattern } from './dateNames';
+import { formatMonthDayTime12, formatYmd, formatYmdDash } from './dates';
+import { formatPattern, loadDateLocale } from './dateNames';
 
 describe('dates', () => {
-  beforeAll(() => initDateFormatting());
   const d = new Date(2024, 0, 5, 23, 59); // local time
 
   it('formats the fixed day forms in local time', () => {
@@ -26,7 +25,8 @@ describe('dates', () => {
     ['ja-JP', '1月'],
     ['fr-FR', 'January'],
     ['', 'January'],
-  ])('month names for %s', (lang, month) => {
+  ])('month names for %s, once its names are loaded', async (lang, month) => {
+    await loadDateLocale(lang);
     expect(formatPattern(d, 'LLLL', lang)).toBe(month);
   });
 });

@@ -20,7 +20,9 @@ export function formatMonthDayTime12(date: Date): string {
   return `${pad(date.getMonth() + 1)}/${pad(date.getDate())}, ${pad(h12)}:${pad(date.getMinutes())} ${h < 12 ? 'AM' : 'PM'}`;
 }
 
-/** Loads the month and day names of the interface languages (awaited at start-up). */
+/** Date formatting at start-up: the fixed forms above need no locale data, and month and day
+ * names load per language (dateNames.loadDateLocale) when a page first shows them, so the start
+ * fetches no date library. */
 export function initDateFormatting(): Promise<void> {
-  return import('./dateNames').then((m) => m.loadDateLocales());
+  return Promise.resolve();
 }

@@ -39,3 +39,41 @@ describe('langForLocale', () => {
     ['', 'en-US'],
   ])('%j gives %s', (locale, lang) => expect(langForLocale(locale)).toBe(lang));
 });
+
+describe('startTranslations', () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    vi.resetModules();
+  });
+
+  // A fresh loader per case, with fetch answering from the given tables; the others fail.
+  async function loader(served: Record<string, Record<string, string>>) {
+    vi.resetModules();
+    const fetched: string[] = [];
+    vi.stubGlobal('fetch', async (url: string) => {
+      const lang = decodeURIComponent(/\/([^/]+)\.json$/.exec(url)?.[1] ?? '');
+      fetched.push(lang);
+      const table = served[lang];
+      return table ? new Response(JSON.stringify(table)) : new Response('', { status: 404 });
+    });
+    const mod = await import('./i18n');
+    return { ...mod, fetched };
+  }
+
+  it('fetches only the table of the language in use, and another one on a change', async () => {
+    const { startTranslations, i18next, fetched } = await loader({ 'ko-KR': { hello: '안녕' }, 'en-US': { hello: 'hi' }, 'ja-JP': { hello: 'こんにちは' } });
+    await startTranslations('ko-KR', '/t/{{lng}}.json');
+    expect(i18next.t('hello')).toBe('안녕');
+    expect(fetched).toEqual(['ko-KR']);
+    await startTranslations('ja-JP', '/t/{{lng}}.json');
+    expect(i18next.t('hello')).toBe('こんにちは');
+    expect(fetched).toEqual(['ko-KR', 'ja-JP']);
+  });
+
+  it('shows the English texts when the table in use cannot be read', async () => {
+    const { startTranslations, i18next, fetched } = await loader({ 'en-US': { hello: 'hi' } });
+    await startTranslations('zh-CN', '/t/{{lng}}.json');
+    expect(i18next.t('hello')).toBe('hi');
+    expect(fetched).toEqual(['zh-CN', 'en-US']);
+  });
+});

@@ -10,14 +10,22 @@ export const isSupportedLang = (l: string): l is AppLang => (SUPPORTED_LANGS as 
 /** "ko-KR" on a Korean device, else "en-US". */
 export const langForLocale = (locale: string): AppLang => (locale.slice(0, 2) === 'ko' ? 'ko-KR' : 'en-US');
 
-// Tables are plain JSON files beside the app; one fetch per language.
+const FALLBACK_LANG: AppLang = 'en-US';
+
+// Tables are plain JSON files beside the app, one fetch per language. Only the language in use
+// is fetched (every table holds every key); when its table cannot be read, the English one
+// stands in for it.
 function jsonBackend(loadPath: string) {
+  const fetchTable = (lng: string) =>
+    fetch(loadPath.replace('{{lng}}', encodeURIComponent(lng))).then((r) =>
+      r.ok ? (r.json() as Promise<Record<string, string>>) : Promise.reject(new Error(`HTTP ${r.status}`)),
+    );
   return {
     type: 'backend' as const,
     init() {},
     read(lng: string, _ns: string, done: (err: unknown, data?: Record<string, string>) => void) {
-      fetch(loadPath.replace('{{lng}}', encodeURIComponent(lng)))
-        .then((r) => (r.ok ? (r.json() as Promise<Record<string, string>>) : Promise.reject(new Error(`HTTP ${r.status}`))))
+      fetchTable(lng)
+        .catch((e: unknown) => (lng === FALLBACK_LANG ? Promise.reject(e) : fetchTable(FALLBACK_LANG)))
         .then((data) => done(null, data), (e: unknown) => done(e));
     },
   };
@@ -27,14 +35,14 @@ let initPromise: Promise<unknown> | null = null;
 
 /** Starts the loader (or switches it) to the language; callers need not wait. */
 export function startTranslations(lang: string, loadPath = `${import.meta.env.BASE_URL}assets/i18n/{{lng}}.json`): Promise<unknown> {
-  const lng = isSupportedLang(lang) ? lang : 'en-US';
+  const lng = isSupportedLang(lang) ? lang : FALLBACK_LANG;
   if (!initPromise) {
     initPromise = i18next
       .use(jsonBackend(loadPath))
       .use(initReactI18next)
       .init({
         lng,
-        fallbackLng: 'en-US',
+        fallbackLng: false,
         supportedLngs: [...SUPPORTED_LANGS],
         load: 'currentOnly',
         keySeparator: false,

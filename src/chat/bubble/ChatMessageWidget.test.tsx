@@ -120,6 +120,43 @@ describe('markup in a line', () => {
 });
 
 describe('picture rows', () => {
+  // jsdom has no object URLs: hand out numbered ones and keep what each was made of.
+  let made: Map<string, Blob>;
+  let revoked: string[];
+  beforeEach(() => {
+    made = new Map();
+    revoked = [];
+    URL.createObjectURL = vi.fn((b: Blob) => {
+      const url = `blob:test/${made.size + 1}`;
+      made.set(url, b);
+      return url;
+    });
+    URL.revokeObjectURL = vi.fn((url: string) => void revoked.push(url));
+  });
+
+  it('shows the picture from one object URL, revoked when the row leaves', async () => {
+    row({ chatMessageType: MemoSender.bot, content: 'image', etc1: '/9j/4AAQSkZJRg==' });
+    const img = await waitFor(() => {
+      const found = screen.getByLabelText('chat.savePicture').querySelector('img');
+      expect(found).not.toBeNull();
+      return found!;
+    });
+    const src = img.getAttribute('src')!;
+    expect(src).toMatch(/^blob:test\//);
+    expect(made.get(src)?.type).toBe('image/jpeg');
+    cleanup();
+    expect(revoked).toContain(src);
+    expect([...made.keys()].every((u) => revoked.includes(u))).toBe(true);
+  });
+
+  it('leaves the frame empty for data that is not Base64', async () => {
+    row({ chatMessageType: MemoSender.user, content: 'image', etc1: 'not base64!' });
+    const button = await screen.findByLabelText('chat.savePicture');
+    await act(async () => {});
+    expect(button.querySelector('img')).toBeNull();
+    expect(made.size).toBe(0);
+  });
+
   it.each([
     ['a user memo with picture data', MemoSender.user, 'image', 'AQID', 'image/png'],
     ['a bot memo with JPEG data', MemoSender.bot, 'image', '/9j/4AAQSkZJRg==', 'image/jpeg'],
@@ -131,7 +168,8 @@ describe('picture rows', () => {
     const bubbleId = chatMessageType === MemoSender.bot ? 'bot-bubble' : 'user-bubble';
     if (mime) {
       const button = await screen.findByLabelText('chat.savePicture');
-      expect(button.querySelector('img')).toHaveAttribute('src', `data:${mime};base64,${etc1}`);
+      await waitFor(() => expect(button.querySelector('img')).toHaveAttribute('src', expect.stringMatching(/^blob:test\//)));
+      expect(made.get(button.querySelector('img')!.getAttribute('src')!)?.type).toBe(mime);
       expect(screen.queryByTestId(bubbleId)).toBeNull();
     } else {
       expect(await screen.findByTestId(bubbleId)).toHaveTextContent(content);

@@ -1,13 +1,13 @@
 // One row of a chat list: a picture, a bot bubble or a user bubble. Tapping the text opens
 // the message popup.
-import { Fragment, useMemo, type MouseEvent } from 'react';
+import { Fragment, useEffect, useMemo, useState, type MouseEvent } from 'react';
 import { useTranslation } from 'react-i18next';
 import { openExternal } from '../../platform/browser';
 import { files, type FilesPort } from '../../platform/files';
 import type { AuthProvider } from '../../services/auth/AuthProvider';
 import { MemoSender } from '../../services/memo';
 import { useToast } from '../pages/chatDeps';
-import { buildBotText, pictureSource } from './botText';
+import { buildBotText, isPictureRow, pictureBlob } from './botText';
 import { showClip, type PopupSource } from './ChatMessagePopup';
 import './bubble.css';
 
@@ -46,11 +46,31 @@ export async function saveImage(data: string, name: string, notify: (message: st
 
 const BOT_AVATAR = `${import.meta.env.BASE_URL}assets/bot.png`;
 
+/** An object URL of the picture while the row is on screen; the Base64 text is decoded once
+ * and never put into the page as a long data: address. Null before it is made, or for data
+ * that is not a picture. */
+export function usePictureUrl(etc1: string | null): string | null {
+  const [url, setUrl] = useState<{ etc1: string; url: string } | null>(null);
+  useEffect(() => {
+    if (etc1 === null) return;
+    const blob = pictureBlob(etc1);
+    if (!blob) return;
+    const made = URL.createObjectURL(blob);
+    setUrl({ etc1, url: made });
+    return () => {
+      URL.revokeObjectURL(made);
+      setUrl(null);
+    };
+  }, [etc1]);
+  return url && url.etc1 === etc1 ? url.url : null;
+}
+
 export function ChatMessageWidget(props: ChatMessageWidgetProps) {
   const { auth, content, etc1, title, timestamp, chatMessageType, onDeleted, onSpeak, speakIcon } = props;
   const { t } = useTranslation();
   const toast = useToast();
-  const picture = pictureSource(content, etc1);
+  const picture = isPictureRow(content, etc1);
+  const pictureUrl = usePictureUrl(picture ? etc1 : null);
   const isBot = chatMessageType === MemoSender.bot;
   const bot = useMemo(() => (isBot && !picture ? buildBotText(content) : null), [isBot, picture, content]);
   const source: PopupSource = { auth, title, timestamp, speakIcon, onDeleted, onSpeak };
@@ -60,14 +80,16 @@ export function ChatMessageWidget(props: ChatMessageWidgetProps) {
     return (
       <div className="chat-row">
         <button type="button" className="chat-picture" onClick={save} aria-label={t('chat.savePicture')}>
-          <img
-            src={picture}
-            alt=""
-            // Data that is not a picture leaves the frame empty.
-            onError={(e) => {
-              e.currentTarget.style.visibility = 'hidden';
-            }}
-          />
+          {pictureUrl && (
+            <img
+              src={pictureUrl}
+              alt=""
+              // Data that is not a picture leaves the frame empty.
+              onError={(e) => {
+                e.currentTarget.style.visibility = 'hidden';
+              }}
+            />
+          )}
         </button>
       </div>
     );

@@ -1,4 +1,4 @@
-import { buildBotText, FOOTER_LONG_KEY, FOOTER_SHORT_KEY, pictureSource, spaceBotText } from './botText';
+import { buildBotText, FOOTER_LONG_KEY, FOOTER_SHORT_KEY, isPictureRow, pictureBlob, spaceBotText } from './botText';
 
 const words = (n: number) => Array.from({ length: n }, (_, i) => `w${i}`).join(' ');
 const links = (content: string) =>
@@ -81,13 +81,26 @@ describe('buildBotText links', () => {
   });
 });
 
-describe('pictureSource', () => {
+describe('picture rows', () => {
   it.each([
-    ['a picture memo with data of no known type', 'image', 'AAAA', 'data:image/png;base64,AAAA'],
-    ['a picture memo with JPEG data', 'image', '/9j/4AAQ', 'data:image/jpeg;base64,/9j/4AAQ'],
-    ['a picture memo without data', 'image', '', null],
-    ['a text memo with data', 'images', 'AAAA', null],
+    ['a picture memo with data', 'image', 'AAAA', true],
+    ['a picture memo without data', 'image', '', false],
+    ['a text memo with data', 'images', 'AAAA', false],
   ])('%s', (_name, content, etc1, expected) => {
-    expect(pictureSource(content, etc1)).toBe(expected);
+    expect(isPictureRow(content, etc1)).toBe(expected);
+  });
+
+  it.each([
+    ['data of no known type', 'AAAA', 'image/png', 3],
+    ['JPEG data', '/9j/4AAQ', 'image/jpeg', 6],
+    ['data with line breaks', '/9j/\n4AAQ', 'image/jpeg', 6],
+  ])('decodes %s once into a Blob of its type', (_name, etc1, type, size) => {
+    const blob = pictureBlob(etc1);
+    expect(blob?.type).toBe(type);
+    expect(blob?.size).toBe(size);
+  });
+
+  it('gives no Blob for text that is not Base64', () => {
+    expect(pictureBlob('not base64 at all!')).toBeNull();
   });
 });

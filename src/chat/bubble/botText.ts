@@ -1,7 +1,8 @@
 // How a bot line is cut into tappable pieces: addresses and brackets are spaced apart so an
 // address stands alone in its piece, and only the first pieces are shown in the bubble.
 import { safeWebAddress } from '../../platform/browser';
-import { pictureKindOfBase64 } from '../../platform/files';
+import { base64ToBytes } from '../../platform/base64';
+import { pictureKind } from '../../platform/files';
 
 /** Pieces shown in a bubble; the rest is read in the popup. */
 const SHOWN_PIECES = 60;
@@ -81,8 +82,18 @@ export function buildBotText(content: string): BotText {
   };
 }
 
-/** Where a row's picture comes from; null when the row shows text instead. */
-export function pictureSource(content: string, etc1: string): string | null {
-  if (content !== 'image' || etc1 === '') return null;
-  return `data:${pictureKindOfBase64(etc1).mime};base64,${etc1}`;
+/** A picture row: content exactly "image" with picture data. */
+export function isPictureRow(content: string, etc1: string): boolean {
+  return content === 'image' && etc1 !== '';
+}
+
+/** The picture's bytes as a Blob of its type; null for data that is not Base64. */
+export function pictureBlob(etc1: string): Blob | null {
+  let bytes: Uint8Array;
+  try {
+    bytes = base64ToBytes(etc1.replace(/\s+/g, ''));
+  } catch {
+    return null;
+  }
+  return new Blob([bytes.buffer as ArrayBuffer], { type: pictureKind(bytes).mime });
 }

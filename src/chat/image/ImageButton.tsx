@@ -5,8 +5,9 @@ import { useTranslation } from 'react-i18next';
 import { i18next } from '../../services/i18n';
 import { AppRoutes } from '../../ui/routes';
 import type { ChatEngine } from '../engine/ChatEngine';
-import { ChatMessageImage } from '../imageForm/ChatMessageImage';
+import { useToast } from '../pages/chatDeps';
 import { CircleButton } from '../pages/controls';
+import { useMounted } from '../../shell/useMounted';
 import { GeneralChatImages, type ImageClient } from './GeneralChatImages';
 
 /** The page's image values and road, made once with the page. */
@@ -15,9 +16,28 @@ export function useGeneralChatImages(engine: ChatEngine, client?: ImageClient): 
   return images;
 }
 
+// The form and its crop picker are not needed by the first screen, so they load on the first tap.
+const loadForm = () => import('../imageForm/ChatMessageImage');
+
 export function ImageButton({ images }: { images: GeneralChatImages }) {
   const { t } = useTranslation();
-  const open = () =>
+  const toast = useToast();
+  const mounted = useMounted();
+  const [opening, setOpening] = useState(false);
+  const open = async () => {
+    if (opening) return;
+    setOpening(true);
+    let ChatMessageImage: Awaited<ReturnType<typeof loadForm>>['ChatMessageImage'];
+    try {
+      ({ ChatMessageImage } = await loadForm());
+    } catch (e) {
+      console.warn('Image form not loaded', e instanceof Error ? e.message : e);
+      if (mounted.current) toast(t('chat.formLoadFailed'));
+      return;
+    } finally {
+      if (mounted.current) setOpening(false);
+    }
+    if (!mounted.current) return;
     void AppRoutes.goToRL(() => (
       <ChatMessageImage
         saveValues={images.saveValues}
@@ -27,5 +47,6 @@ export function ImageButton({ images }: { images: GeneralChatImages }) {
         negativePrompt={images.imageNegativePrompt}
       />
     ));
-  return <CircleButton icon={imageOutline} label={t('chat.image')} onClick={open} testId="chat-image-button" />;
+  };
+  return <CircleButton icon={imageOutline} label={t('chat.image')} onClick={() => void open()} testId="chat-image-button" />;
 }

@@ -20,6 +20,7 @@ import { deferred, fakeServices, imageKeys, testKeys } from '../engine/testing';
 import type { ImageClient } from '../image/GeneralChatImages';
 import { ChatDepsContext } from './chatDeps';
 import { ChatPage3 } from './ChatPage3';
+import { ListsRendered } from './listTesting';
 
 const wasmBinary = readFileSync(createRequire(import.meta.url).resolve('sql.js/dist/sql-wasm.wasm'));
 
@@ -55,6 +56,7 @@ async function renderGeneralChat(opts: { keys?: TroviKeyData; stored?: string[] 
         </ChatDepsContext.Provider>
       </AuthProviderContext.Provider>
     </MemoProviderContext.Provider>,
+    { wrapper: ListsRendered },
   );
   await screen.findAllByTestId('chat-row');
   const texts = () => screen.getAllByTestId('chat-row').map((r) => r.textContent?.trim() ?? '');
@@ -76,10 +78,14 @@ describe('the image button', () => {
     await user.type(await screen.findByTestId('image-form-prompt'), 'a cat');
     fireEvent.click(screen.getByTestId('image-form-submit'));
     await waitFor(() => expect(answers).toHaveLength(1));
+    // jsdom has no object URLs
+    const made: Blob[] = [];
+    URL.createObjectURL = vi.fn((b: Blob) => `blob:test/${made.push(b)}`);
+    URL.revokeObjectURL = vi.fn();
     act(() => answers[0]({ image: '/9j/AAAA' }));
     const rows = screen.getAllByTestId('chat-row');
-    const img = rows.at(-1)!.querySelector('img');
-    expect(img).toHaveAttribute('src', 'data:image/jpeg;base64,/9j/AAAA');
+    await waitFor(() => expect(rows.at(-1)!.querySelector('img')).toHaveAttribute('src', 'blob:test/1'));
+    expect(made[0].type).toBe('image/jpeg');
     expect(within(rows.at(-2)!).getByTestId('user-bubble')).toHaveTextContent('a cat');
     expect(screen.queryByTestId('chat-spinner')).not.toBeInTheDocument();
   });

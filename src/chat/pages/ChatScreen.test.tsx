@@ -22,6 +22,7 @@ import { ChatDepsContext } from './chatDeps';
 import { ChatPage3 } from './ChatPage3';
 import { ChatPageTopic } from './ChatPageTopic';
 import { MarketTopic } from './MarketTopic';
+import { ListsRendered } from './listTesting';
 
 // The bubble has tests of its own; here a row shows its text and its speak control.
 vi.mock('../bubble', () => ({
@@ -65,6 +66,7 @@ async function renderChat(page: ReactNode, opts: { keys?: 'ok' | 'fail' } = {}) 
         </ChatDepsContext.Provider>
       </AuthProviderContext.Provider>
     </MemoProviderContext.Provider>,
+    { wrapper: ListsRendered },
   );
   await screen.findAllByTestId('chat-row');
   const input = () => screen.getByTestId<HTMLTextAreaElement>('chat-input');

@@ -1,10 +1,12 @@
 // The screen the three chat pages share: app bar, message list, spinner, input row or
 // full-screen panel. The list sits in IonContent and the input in IonFooter, so the page
-// shrinks above the phone's keyboard instead of moving.
+// shrinks above the phone's keyboard instead of moving. The list is virtualised: only the rows
+// near the visible part are in the page, however long the history or a search result grows.
 import { IonContent, IonFooter, IonIcon, IonPage } from '@ionic/react';
 import { expandOutline, pauseOutline, volumeHighOutline } from 'ionicons/icons';
-import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
+import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
 import { useAuthProvider } from '../../services/auth/AuthProvider';
 import { MemoSender } from '../../services/memo/MessageMemo';
 import { ChatMessageWidget } from '../bubble';
@@ -35,7 +37,13 @@ export interface ChatScreenProps {
 }
 
 const SCROLL_DELAY_MS = 50;
-const SCROLL_MS = 1000;
+// Rows kept rendered beyond each edge of the visible part, in pixels.
+const OVERSCAN_PX = 1200;
+
+// The list's padding, as Virtuoso measures its header and footer.
+const ListTop = () => <div className="cs-list-top" />;
+const ListBottom = () => <div className="cs-list-bottom" />;
+const LIST_PARTS = { Header: ListTop, Footer: ListBottom };
 
 export function ChatScreen({ engine, look, header, hint, lineBelowSpinner, buttonsBefore }: ChatScreenProps) {
   const { t } = useTranslation();
@@ -57,15 +65,19 @@ export function ChatScreen({ engine, look, header, hint, lineBelowSpinner, butto
 
   useEffect(() => engine.onNotice((notice) => toast(t(notice))), [engine, toast, t]);
 
-  const contentRef = useRef<HTMLIonContentElement>(null);
+  const listRef = useRef<VirtuosoHandle>(null);
+  const countRef = useRef(0);
+  countRef.current = snap.messages.length;
   useEffect(() => {
     if (snap.scrollRequest === 0) return;
     const id = setTimeout(() => {
-      const content = contentRef.current;
-      if (typeof content?.scrollToBottom === 'function') void content.scrollToBottom(SCROLL_MS);
+      const last = countRef.current - 1;
+      if (last >= 0) listRef.current?.scrollToIndex({ index: last, align: 'end', behavior: 'smooth' });
     }, SCROLL_DELAY_MS);
     return () => clearTimeout(id);
   }, [snap.scrollRequest]);
+  // A row that grows at the end (a picture arriving) keeps the end in view when it was there.
+  const followOutput = useCallback((atBottom: boolean): 'smooth' | false => (atBottom ? 'smooth' : false), []);
 
   const send = () => void engine.inputTextSend();
   const hideSpinner = () => engine.hideSpinner();
@@ -84,14 +96,17 @@ export function ChatScreen({ engine, look, header, hint, lineBelowSpinner, butto
     <IonPage className={`cs-page ${look.themed ? 'cs-themed' : 'cs-light'}`} data-testid="chat-page">
       {header}
       <BannerSlot />
-      <IonContent ref={contentRef} className="cs-content">
-        <div className="cs-list">
-          {messages.map((m, i) => (
-            <SwipeRow
-              key={keys[i]}
-              sender={m.chatMessageType === MemoSender.user ? 'user' : 'bot'}
-              onDismiss={() => engine.deleteRow(m.timestamp)}
-            >
+      <IonContent className="cs-content" scrollY={false}>
+        <Virtuoso
+          ref={listRef}
+          className="cs-list"
+          data={messages}
+          computeItemKey={(i) => keys[i]}
+          increaseViewportBy={OVERSCAN_PX}
+          followOutput={followOutput}
+          components={LIST_PARTS}
+          itemContent={(i, m) => (
+            <SwipeRow sender={m.chatMessageType === MemoSender.user ? 'user' : 'bot'} onDismiss={() => engine.deleteRow(m.timestamp)}>
               {isFailureRow(m) ? (
                 <FailureRow
                   content={m.content}
@@ -111,8 +126,8 @@ export function ChatScreen({ engine, look, header, hint, lineBelowSpinner, butto
                 />
               )}
             </SwipeRow>
-          ))}
-        </div>
+          )}
+        />
       </IonContent>
       <IonFooter className="cs-footer">
         {!fullScreenInput && (

@@ -17,6 +17,7 @@ import type { TopicMap } from '../engine/variants';
 import { ChatDepsContext } from '../pages/chatDeps';
 import { LOCAL_DELETE_DONE, LocalTopicDelete, MarketTopicActions, type TopicStore } from './TopicActions';
 import { setTopicEditorOpener, type TopicEditorArgs } from './topicEditor';
+import { ListsRendered } from '../pages/listTesting';
 
 const wasmBinary = readFileSync(createRequire(import.meta.url).resolve('sql.js/dist/sql-wasm.wasm'));
 const EMAIL = 'kim@example.com';
@@ -48,6 +49,7 @@ async function openPage(node: ReactNode, prefs: PrefValues = {}) {
         </ChatDepsContext.Provider>
       </AuthProviderContext.Provider>
     </MemoProviderContext.Provider>,
+    { wrapper: ListsRendered },
   );
   let closedWith: unknown = 'open';
   act(() => {

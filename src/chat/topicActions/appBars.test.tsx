@@ -16,6 +16,7 @@ import { ChatDepsContext } from '../pages/chatDeps';
 import { ChatPageTopic } from '../pages/ChatPageTopic';
 import { MarketTopic } from '../pages/MarketTopic';
 import { setTopicEditorOpener } from './topicEditor';
+import { ListsRendered } from '../pages/listTesting';
 
 const wasmBinary = readFileSync(createRequire(import.meta.url).resolve('sql.js/dist/sql-wasm.wasm'));
 
@@ -39,6 +40,7 @@ async function renderChat(page: ReactNode, email: string) {
         </ChatDepsContext.Provider>
       </AuthProviderContext.Provider>
     </MemoProviderContext.Provider>,
+    { wrapper: ListsRendered },
   );
   await screen.findAllByTestId('chat-row');
   await act(async () => {});

@@ -1,0 +1,7 @@
+// jsdom lays nothing out, so Virtuoso would render no rows: give it a tall viewport.
+import type { ReactNode } from 'react';
+import { VirtuosoMockContext } from 'react-virtuoso';
+
+export function ListsRendered({ children }: { children: ReactNode }) {
+  return <VirtuosoMockContext.Provider value={{ viewportHeight: 10000, itemHeight: 100 }}>{children}</VirtuosoMockContext.Provider>;
+}
