@@ -27,7 +27,7 @@ export function TopicWalletList() {
       </IonHeader>
       <IonContent className="ion-padding">
         <IonFab slot="fixed" vertical="bottom" horizontal="end">
-          <IonFabButton data-testid="wallet-speed-dial">
+          <IonFabButton data-testid="wallet-speed-dial" aria-label={t('wallet.actions')}>
             <IonIcon icon={addOutline} aria-hidden="true" />
           </IonFabButton>
           <IonFabList side="top">
