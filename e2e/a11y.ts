@@ -29,10 +29,17 @@ export async function setLook(page: Page, look: Look): Promise<void> {
 const currentLook = (page: Page): Promise<Look> =>
   page.evaluate(() => (document.documentElement.classList.contains('ion-palette-dark') ? 'dark' : 'light'));
 
-/** Waits until every finite animation (page slides, sheets opening) has ended. */
+/**
+ * Waits until every finite animation (page slides, sheets opening) has ended and the
+ * passing toasts of earlier steps have gone.
+ */
 export async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity),
+  await page.waitForFunction(
+    () =>
+      document.querySelector('ion-toast:not(.overlay-hidden)') === null &&
+      document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity),
+    undefined,
+    { timeout: 10_000 },
   );
 }
 

@@ -5,6 +5,7 @@ import { addOutline, calendarOutline } from 'ionicons/icons';
 import { Suspense, lazy } from 'react';
 import { useTranslation } from 'react-i18next';
 import { AppRoutes } from '../../ui/routes';
+import './wallet.css';
 
 const TableEventsMain = lazy(() => import('../../chat/calendar').then((m) => ({ default: m.TableEventsMain })));
 
