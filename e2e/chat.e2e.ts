@@ -31,6 +31,11 @@ it('a Korean line is stored, translated, relayed, answered in Korean, and still 
   const answer = rows(page).filter({ hasText: 'Echo:' });
   await answer.waitFor();
   expect.soft(await checkScreen(page, 'chat')).toEqual([]);
+  await answer.getByTestId('bot-bubble').click();
+  await page.getByTestId('popup-copy').waitFor();
+  expect.soft(await checkScreen(page, 'message-popup')).toEqual([]);
+  await page.goBack();
+  await page.getByTestId('popup-copy').waitFor({ state: 'detached' });
   // the stand-in marks each translation with its target, en on the way in and ko on the way
   // back; the bot bubble spaces the brackets
   await expect(answer.textContent()).resolves.toContain('[ ko ]');

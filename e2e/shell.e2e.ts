@@ -49,6 +49,7 @@ it('a new user goes from the introduction to a deleted account', async () => {
   // settings: Korean at once, then dark mode at once
   await page.getByTestId('tab-setting').click();
   await page.getByTestId('settings-page').waitFor();
+  expect.soft(await checkScreen(page, 'settings-en')).toEqual([]);
   await page.getByTestId('tile-lang').click();
   await page.locator('ion-action-sheet button', { hasText: 'Korean' }).click();
   await page.getByTestId('tab-setting').getByText('설정').waitFor();

@@ -6,8 +6,8 @@ export type ErrorKind = 'noConnection' | 'timeout' | 'server' | 'unknown';
 
 type Translate = (key: string) => string;
 
-const NETWORK = /failed to fetch|networkerror|network request failed|load failed|net::|err_|econn|enotfound|ehostunreach|offline|internet|connection/i;
-const TIMEOUT = /time[d -]?out|took too long/i;
+const NETWORK = /failed to fetch|networkerror|network request failed|load failed|net::|err_|econn|enotfound|ehostunreach|offline|internet|connection|unreachable/i;
+const TIMEOUT = /timed?[ -]?out|took too long/i;
 const STATUS = /\((\d{3})\)|\bHTTP \d{3}\b|\bstatus \d{3}\b/i;
 
 export function errorKind(e: unknown): ErrorKind {

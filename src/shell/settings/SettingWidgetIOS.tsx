@@ -253,12 +253,15 @@ export function SettingWidgetIOS() {
           <IonItem data-testid="tile-timeout">
             <IonIcon icon={repeatOutline} slot="start" aria-hidden="true" />
             <IonSelect
-              label={t('setting.timeout')}
               interface="action-sheet"
               cancelText={t('button.cancel')}
               value={timeout}
               onIonChange={(e) => onTimeout(e.detail.value)}
             >
+              {/* a slotted label wraps; the label property's text is cut with an ellipsis */}
+              <div slot="label" className="settings-select-label">
+                {t('setting.timeout')}
+              </div>
               {TIMEOUT_CHOICES.map((n) => (
                 <IonSelectOption key={n} value={n}>
                   {String(n)}
