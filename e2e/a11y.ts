@@ -1,5 +1,5 @@
 // Accessibility check of the screen on show, in the light and the dark look.
-import AxeBuilder from '@axe-core/playwright';
+import axe from 'axe-core';
 import type { Page } from 'playwright-core';
 import { shot } from './harness';
 
@@ -24,22 +24,18 @@ export async function setLook(page: Page, look: Look): Promise<void> {
     },
     [look === 'dark', LOOKS[look]] as const,
   );
+  // Colour transitions inside the toolkit's shadow roots are not listed by
+  // document.getAnimations(); two frames let their short fades finish.
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(r, 20)))));
 }
 
 const currentLook = (page: Page): Promise<Look> =>
   page.evaluate(() => (document.documentElement.classList.contains('ion-palette-dark') ? 'dark' : 'light'));
 
-/**
- * Waits until every finite animation (page slides, sheets opening) has ended and the
- * passing toasts of earlier steps have gone.
- */
+/** Waits until every finite animation (page slides, sheets opening) has ended. */
 export async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(
-    () =>
-      document.querySelector('ion-toast:not(.overlay-hidden)') === null &&
-      document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity),
-    undefined,
-    { timeout: 10_000 },
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity),
   );
 }
 
@@ -50,26 +46,45 @@ export interface Finding {
   summary: string;
 }
 
+interface Violation {
+  id: string;
+  nodes: { target: string[]; failureSummary?: string }[];
+}
+
 async function findings(page: Page, look: Look): Promise<Finding[]> {
   await settled(page);
-  const result = await new AxeBuilder({ page }).withRules(['color-contrast', 'button-name']).analyze();
-  return result.violations.flatMap((v) =>
+  // axe is put into the page once and stays until the page navigates.
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axe.source);
+  const violations = await page.evaluate(async () => {
+    const a = (window as unknown as { axe: typeof axe }).axe;
+    // A passing toast is left out: axe does not see the background of its shadow part and
+    // measures its text against the page behind it.
+    const r = await a.run(
+      { exclude: [['ion-toast']] },
+      { runOnly: { type: 'rule', values: ['color-contrast', 'button-name'] }, resultTypes: ['violations'] },
+    );
+    return r.violations.map((v) => ({ id: v.id, nodes: v.nodes.map((n) => ({ target: n.target.map(String), failureSummary: n.failureSummary })) }));
+  });
+  return (violations as Violation[]).flatMap((v) =>
     v.nodes.map((n) => ({ rule: v.id, look, target: n.target.join(' '), summary: (n.failureSummary ?? '').split('\n').slice(0, 2).join(' ') })),
   );
 }
 
+// A11Y_SHOTS=1 photographs every checked screen in both looks (e2e/screenshots/a11y-*).
+const photograph = !!process.env.A11Y_SHOTS;
+
 /**
  * The screen's findings in its own look and then in the other one; the page is left in
- * its own look. Each look is photographed as `${name}-light` / `${name}-dark`.
+ * its own look.
  */
 export async function checkScreen(page: Page, name: string): Promise<Finding[]> {
   const own = await currentLook(page);
   const other: Look = own === 'dark' ? 'light' : 'dark';
   const out = await findings(page, own);
-  await shot(page, `a11y-${name}-${own}`);
+  if (photograph) await shot(page, `a11y-${name}-${own}`);
   await setLook(page, other);
   out.push(...(await findings(page, other)));
-  await shot(page, `a11y-${name}-${other}`);
+  if (photograph) await shot(page, `a11y-${name}-${other}`);
   await setLook(page, own);
   return out;
 }

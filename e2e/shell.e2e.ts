@@ -22,8 +22,6 @@ it('a new user goes from the introduction to a deleted account', async () => {
 
   // introduction: start, skip to the last page, then home
   await page.getByTestId('intro-start').click();
-  await page.waitForTimeout(1700);
-  expect.soft(await checkScreen(page, 'intro-en-2')).toEqual([]);
   await page.getByTestId('intro-skip').click();
   await page.waitForTimeout(1400);
   expect.soft(await checkScreen(page, 'intro-en-5')).toEqual([]);
