@@ -24,6 +24,8 @@ it('a new user goes from the introduction to a deleted account', async () => {
   await page.getByTestId('intro-start').click();
   await page.getByTestId('intro-skip').click();
   await page.waitForTimeout(1400);
+  // the last page has slid fully in once the fourth is out to the left
+  await page.waitForFunction(() => (document.querySelector('[data-testid="intro-mood"]')?.getBoundingClientRect().right ?? 1) <= 0);
   expect.soft(await checkScreen(page, 'intro-en-5')).toEqual([]);
   await page.getByTestId('intro-next').click();
   await page.getByTestId('home-page').waitFor();
