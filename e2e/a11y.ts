@@ -1,4 +1,5 @@
-// Accessibility check of the screen on show, in the light and the dark look.
+// Accessibility check of the screen on show, in the light and the dark look: colour contrast
+// and button names. Each journey runs it on every page it opens; a new page gets the same.
 import axe from 'axe-core';
 import type { Page } from 'playwright-core';
 import { shot } from './harness';
