@@ -50,8 +50,9 @@ it('back closes an open sheet or dialog only, then the top page', async () => {
   await page.getByTestId('tile-delete').click();
   await page.getByTestId('delete-login-page').waitFor();
   const blue = (el: Element) => getComputedStyle(el.shadowRoot!.querySelector('button')!).backgroundColor;
-  await expect(page.locator('ion-toolbar .delete-login-confirm').evaluate(blue)).resolves.toBe('rgb(33, 150, 243)');
-  await expect(page.getByTestId('delete-confirm').evaluate(blue)).resolves.toBe('rgb(33, 150, 243)');
+  // the theme's action blue (dark enough for white text)
+  await expect(page.locator('ion-toolbar .delete-login-confirm').evaluate(blue)).resolves.toBe('rgb(21, 101, 192)');
+  await expect(page.getByTestId('delete-confirm').evaluate(blue)).resolves.toBe('rgb(21, 101, 192)');
   await page.waitForTimeout(700);
   await shot(page, 'back-delete-page');
   await pressBack(page);

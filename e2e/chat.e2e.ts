@@ -1,5 +1,6 @@
 import { afterAll, afterEach, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { checkScreen } from './a11y';
 import { appUrl, clearStandInLog, closeBrowser, phone, resetStandInSwitches, shot, standInLog, standInSwitch, takePageErrors } from './harness';
 
 afterAll(closeBrowser);
@@ -29,6 +30,12 @@ it('a Korean line is stored, translated, relayed, answered in Korean, and still 
   await send(page, '안녕하세요 트로비');
   const answer = rows(page).filter({ hasText: 'Echo:' });
   await answer.waitFor();
+  expect.soft(await checkScreen(page, 'chat')).toEqual([]);
+  await answer.getByTestId('bot-bubble').click();
+  await page.getByTestId('popup-copy').waitFor();
+  expect.soft(await checkScreen(page, 'message-popup')).toEqual([]);
+  await page.goBack();
+  await page.getByTestId('popup-copy').waitFor({ state: 'detached' });
   // the stand-in marks each translation with its target, en on the way in and ko on the way
   // back; the bot bubble spaces the brackets
   await expect(answer.textContent()).resolves.toContain('[ ko ]');
@@ -163,10 +170,17 @@ it('a stored line is found by search, and a generated picture shows in the chat'
   await page.getByTestId('chat-search-button').click();
   await rows(page).filter({ hasText: '검색된 데이터가 없습니다.' }).waitFor();
   await shot(page, 'chat-search');
+  expect.soft(await checkScreen(page, 'chat-search')).toEqual([]);
 
   // text-to-image from the image form
   await page.getByTestId('chat-image-button').click();
   await page.getByTestId('image-form').waitFor();
+  expect.soft(await checkScreen(page, 'image-form')).toEqual([]);
+  await page.getByTestId('image-form-pick').click();
+  await page.getByTestId('crop-image-picker').waitFor();
+  expect.soft(await checkScreen(page, 'crop-picker')).toEqual([]);
+  await page.getByTestId('crop-picker-back').click();
+  await page.getByTestId('crop-image-picker').waitFor({ state: 'detached' });
   await page.getByTestId('image-form-prompt').fill('a cute alpaca');
   await page.getByTestId('image-form-submit').click();
   await page.getByTestId('image-form').waitFor({ state: 'detached' });
@@ -186,6 +200,8 @@ it('the calendar marks the days with chats and lists a day’s lines', async () 
 
   await page.getByTestId('tab-wallet').click();
   await page.getByTestId('wallet-speed-dial').click();
+  await page.getByTestId('wallet-calendar').waitFor();
+  expect.soft(await checkScreen(page, 'wallet')).toEqual([]);
   await page.getByTestId('wallet-calendar').click();
   await page.getByTestId('calendar-page').waitFor();
   const now = new Date();
@@ -196,5 +212,6 @@ it('the calendar marks the days with chats and lists a day’s lines', async () 
   await page.getByTestId('calendar-row').filter({ hasText: 'a line for the calendar' }).first().waitFor();
   await page.getByTestId('calendar-row').filter({ hasText: 'Echo:' }).first().waitFor();
   await shot(page, 'calendar');
+  expect.soft(await checkScreen(page, 'calendar')).toEqual([]);
   await context.close();
 });

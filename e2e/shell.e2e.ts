@@ -1,5 +1,6 @@
 import { afterAll, afterEach, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { checkScreen } from './a11y';
 import { appUrl, clearStandInLog, closeBrowser, phone, shot, standInLog, storedPrefs, takePageErrors } from './harness';
 
 afterAll(closeBrowser);
@@ -23,6 +24,9 @@ it('a new user goes from the introduction to a deleted account', async () => {
   await page.getByTestId('intro-start').click();
   await page.getByTestId('intro-skip').click();
   await page.waitForTimeout(1400);
+  // the last page has slid fully in once the fourth is out to the left
+  await page.waitForFunction(() => (document.querySelector('[data-testid="intro-mood"]')?.getBoundingClientRect().right ?? 1) <= 0);
+  expect.soft(await checkScreen(page, 'intro-en-5')).toEqual([]);
   await page.getByTestId('intro-next').click();
   await page.getByTestId('home-page').waitFor();
   expect((await storedPrefs(page)).isIntro).toBe(false);
@@ -35,6 +39,8 @@ it('a new user goes from the introduction to a deleted account', async () => {
 
   // signed out, the feed asks for a sign-in; the development chooser signs in
   await page.getByTestId('tab-feed').click();
+  await alertButton(page, 'Confirm').waitFor();
+  expect.soft(await checkScreen(page, 'sign-in-en')).toEqual([]);
   await alertButton(page, 'Confirm').click();
   await alertButton(page, 'tester@trovi.dev').click();
   await page.waitForFunction(() => document.querySelector('[data-testid="tab-feed"]')?.getAttribute('aria-selected') === 'true');
@@ -43,9 +49,23 @@ it('a new user goes from the introduction to a deleted account', async () => {
   // settings: Korean at once, then dark mode at once
   await page.getByTestId('tab-setting').click();
   await page.getByTestId('settings-page').waitFor();
+  expect.soft(await checkScreen(page, 'settings-en')).toEqual([]);
   await page.getByTestId('tile-lang').click();
   await page.locator('ion-action-sheet button', { hasText: 'Korean' }).click();
   await page.getByTestId('tab-setting').getByText('설정').waitFor();
+  expect.soft(await checkScreen(page, 'settings')).toEqual([]);
+  for (const sheet of ['tile-lang', 'tile-trans']) {
+    await page.getByTestId(sheet).click();
+    await page.locator('ion-action-sheet:not(.overlay-hidden)').waitFor();
+    expect.soft(await checkScreen(page, `settings-${sheet}`)).toEqual([]);
+    await page.locator('ion-action-sheet:not(.overlay-hidden) button.action-sheet-cancel').click();
+    await page.locator('ion-action-sheet').waitFor({ state: 'detached' });
+  }
+  await page.getByTestId('tile-timeout').locator('ion-select').click();
+  await page.locator('ion-popover:not(.overlay-hidden), ion-alert:not(.overlay-hidden), ion-action-sheet:not(.overlay-hidden)').first().waitFor();
+  expect.soft(await checkScreen(page, 'settings-timeout')).toEqual([]);
+  await page.keyboard.press('Escape');
+  await page.locator('ion-popover:not(.overlay-hidden), ion-alert:not(.overlay-hidden), ion-action-sheet:not(.overlay-hidden)').first().waitFor({ state: 'detached' });
   const background = () => page.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue('--trovi-background').trim());
   expect(await background()).toBe('rgb(247, 247, 245)');
   await page.getByTestId('tile-dark').locator('ion-toggle').click();
@@ -56,6 +76,7 @@ it('a new user goes from the introduction to a deleted account', async () => {
   // profile with a photo
   await page.getByTestId('tile-profile').click();
   await page.getByTestId('profile-page').waitFor();
+  expect.soft(await checkScreen(page, 'profile')).toEqual([]);
   await page.getByTestId('field-nickname').locator('input').fill('Writer Kim');
   await page.getByRole('button', { name: '사진 변경' }).click();
   const chooser = page.waitForEvent('filechooser');
@@ -78,7 +99,10 @@ it('a new user goes from the introduction to a deleted account', async () => {
   await clearStandInLog();
   await page.getByTestId('tile-delete').click();
   await page.getByTestId('delete-login-page').waitFor();
+  expect.soft(await checkScreen(page, 'delete-login')).toEqual([]);
   await page.getByTestId('delete-confirm').click();
+  await alertButton(page, '확인').waitFor();
+  expect.soft(await checkScreen(page, 'delete-login-confirm')).toEqual([]);
   await alertButton(page, '확인').click();
   await visibleToast(page).filter({ hasText: '계정이 삭제되었습니다.' }).waitFor();
   await page.getByTestId('delete-login-page').waitFor({ state: 'detached' });

@@ -1,4 +1,5 @@
 import { afterAll, afterEach, expect, it } from 'vitest';
+import { checkScreen } from './a11y';
 import { appUrl, clearStandInLog, closeBrowser, phone, shot, standInLog, storedPrefs, standInUrl, takePageErrors } from './harness';
 
 afterAll(closeBrowser);
@@ -10,6 +11,7 @@ it('a first start shows the introduction and stores the defaults', async () => {
   await page.goto(appUrl());
   await page.getByTestId('intro-page').waitFor();
   await shot(page, 'startup-first-start');
+  expect.soft(await checkScreen(page, 'intro-1')).toEqual([]);
   const prefs = await storedPrefs(page);
   expect(prefs).toMatchObject({ lang: 'ko-KR', timeout: 60, email: '', isDark: true, platform: 'android' });
   expect(typeof prefs.deviceId).toBe('string');

@@ -37,6 +37,10 @@ let initPromise: Promise<unknown> | null = null;
 export function startTranslations(lang: string, loadPath = `${import.meta.env.BASE_URL}assets/i18n/{{lng}}.json`): Promise<unknown> {
   const lng = isSupportedLang(lang) ? lang : FALLBACK_LANG;
   if (!initPromise) {
+    // The page's language follows the tables, so line breaking and screen readers match.
+    i18next.on('languageChanged', (l) => {
+      if (typeof document !== 'undefined') document.documentElement.lang = l;
+    });
     initPromise = i18next
       .use(jsonBackend(loadPath))
       .use(initReactI18next)

@@ -121,13 +121,13 @@ describe('confirmed deletion', () => {
     expect(closed()).toBe('still open');
   });
 
-  it('a failed sign-out shows its error, hands it to the provider and keeps the page', async () => {
+  it('a failed sign-out shows the app\'s own message, hands the error to the provider and keeps the page', async () => {
     const google = fakeSignIn(null, true);
     google.disconnect = () => Promise.reject(new Error('Google is unreachable'));
     const { prefs, auth, stack } = await open(undefined, google);
     const before = auth.notifications;
     await confirmDeletion();
-    await waitForToast('Google is unreachable');
+    await waitForToast('error.noConnection');
     expect(auth.notifications).toBe(before + 1);
     expect(prefs.getPref('email')).toBe(EMAIL);
     expect(stack.depth).toBe(1);

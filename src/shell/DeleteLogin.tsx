@@ -21,7 +21,6 @@ import { useTranslation } from 'react-i18next';
 import { deleteUserRow, deleteUserTopics } from '../services/account';
 import { useAuthProvider } from '../services/auth/AuthProvider';
 import { identityFrom } from '../services/server';
-import { argbToCss, ColorMode } from '../ui/colors';
 import { usePageClose } from '../ui/routes';
 import { useMounted } from './useMounted';
 import { errorText, useToast } from './settings/useToast';
@@ -68,7 +67,7 @@ export function DeleteLogin() {
       try {
         await auth.handleSignOut();
       } catch (e) {
-        toast(errorText(e), 'danger');
+        toast(errorText(e, t), 'danger');
         auth.handleException();
         return;
       }
@@ -91,7 +90,7 @@ export function DeleteLogin() {
   return (
     <IonPage data-testid="delete-login-page">
       <IonHeader className="ion-no-border">
-        <IonToolbar style={{ '--background': argbToCss(ColorMode.botBackgroundColor) } as CSSProperties}>
+        <IonToolbar style={{ '--background': 'var(--trovi-bot-background)' } as CSSProperties}>
           <ToolbarBack />
           <IonTitle className="delete-login-title">{t('setting.deletelogin')}</IonTitle>
           <IonButtons slot="end">

@@ -162,7 +162,8 @@ describe('the sign-in dialog in front of the feed', () => {
     vi.spyOn(auth, 'handleSignIn').mockRejectedValue(new Error('user check failed (500)'));
     await tapFeedSignedOut();
     tapInAlert('button.confirm');
-    await waitFor(() => expect(toastText()).toBe('user check failed (500)'));
+    // the app's own message, not the raw error text
+    await waitFor(() => expect(toastText()).toBe('error.server'));
     await waitFor(() => expect(shownAlert()).toBeNull());
     expect(exception).toHaveBeenCalledTimes(1);
     expect(selectedTab()).toBe('tab-trovi');

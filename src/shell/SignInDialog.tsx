@@ -28,7 +28,7 @@ export function SignInDialog({ isOpen, onDismiss, onSignedIn }: Props) {
     } catch (e) {
       if (alive.current) {
         onDismiss();
-        setToast(errorText(e));
+        setToast(errorText(e, t));
       }
       auth.handleException();
     }

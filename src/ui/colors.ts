@@ -32,8 +32,11 @@ export class ColorMode {
     if (typeof document !== 'undefined') {
       const s = document.documentElement.style;
       s.setProperty('--trovi-background', argbToCss(ColorMode.backgroundColor));
+      s.setProperty('--trovi-background-rgb', argbToCss(ColorMode.backgroundColor).replace(/^rgba?\(|\)$/g, ''));
       s.setProperty('--trovi-bot-background', argbToCss(ColorMode.botBackgroundColor));
       s.setProperty('--trovi-foreground', argbToCss(ColorMode.foregroundColor));
+      // The toolkit theme goes with the colours at once, so no screen shows one look on the other.
+      document.documentElement.classList.toggle('ion-palette-dark', isDark);
     }
     listeners.forEach((l) => l());
   }

@@ -181,7 +181,7 @@ describe('time-out', () => {
 describe('interface language', () => {
   it('a choice stores its value, shows it and switches the interface at once', async () => {
     const { prefs } = await open({ lang: 'ko-KR' });
-    expect(screen.getByTestId('lang-value')).toHaveTextContent('ko-KR');
+    expect(screen.getByTestId('lang-value')).toHaveTextContent('language.name.ko');
     fireEvent.click(screen.getByTestId('tile-lang'));
     const sheet = await overlay('ion-action-sheet');
     expect(sheet.getByText('language.selection.title')).toBeInTheDocument();
@@ -191,7 +191,7 @@ describe('interface language', () => {
     ]);
     fireEvent.click(sheet.getByText('language.name.ja'));
     await waitFor(() => expect(prefs.getPref('lang')).toBe('ja-JP'));
-    expect(screen.getByTestId('lang-value')).toHaveTextContent('ja-JP');
+    expect(screen.getByTestId('lang-value')).toHaveTextContent('language.name.ja');
     await waitFor(() => expect(i18next.language).toBe('ja-JP'));
   });
 

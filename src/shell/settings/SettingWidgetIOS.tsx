@@ -41,6 +41,12 @@ import { useMounted } from '../useMounted';
 import { errorText, useToast } from './useToast';
 import './settings.css';
 
+/** The app language's own name; a value outside the four shows as it is stored. */
+const langLabel = (lang: string, t: (key: string) => string) => {
+  const known = APP_LANGS.find((l) => l.value === lang);
+  return known ? t(known.label) : lang;
+};
+
 /** Re-renders when the colour mode changes, so the page repaints at once. */
 function useColorMode(): string {
   return useSyncExternalStore(
@@ -126,7 +132,7 @@ export function SettingWidgetIOS() {
                 setPhotoUrl('');
               },
               (e: unknown) => {
-                toast(errorText(e), 'danger');
+                toast(errorText(e, t), 'danger');
                 auth.handleException();
               },
             );
@@ -249,12 +255,15 @@ export function SettingWidgetIOS() {
           <IonItem data-testid="tile-timeout">
             <IonIcon icon={repeatOutline} slot="start" aria-hidden="true" />
             <IonSelect
-              label={t('setting.timeout')}
               interface="action-sheet"
               cancelText={t('button.cancel')}
               value={timeout}
               onIonChange={(e) => onTimeout(e.detail.value)}
             >
+              {/* a slotted label wraps; the label property's text is cut with an ellipsis */}
+              <div slot="label" className="settings-select-label">
+                {t('setting.timeout')}
+              </div>
               {TIMEOUT_CHOICES.map((n) => (
                 <IonSelectOption key={n} value={n}>
                   {String(n)}
@@ -269,7 +278,7 @@ export function SettingWidgetIOS() {
               <p>{t('language.selection.message')}</p>
             </IonLabel>
             <IonNote slot="end" data-testid="lang-value">
-              {lang}
+              {langLabel(lang, t)}
             </IonNote>
           </IonItem>
           <IonItem button detail={false} onClick={onFeedTranslation} data-testid="tile-trans">

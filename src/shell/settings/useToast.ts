@@ -5,8 +5,7 @@ import { useCallback, useRef } from 'react';
 
 export type ShowToast = (message: string, color?: 'danger') => void;
 
-/** The text an error shows as. */
-export const errorText = (e: unknown): string => (e instanceof Error ? e.message : String(e));
+export { errorText } from '../../ui/errorText';
 
 export function useToast(): ShowToast {
   const [present, dismiss] = useIonToast();

@@ -5,6 +5,7 @@ import { addOutline, calendarOutline } from 'ionicons/icons';
 import { Suspense, lazy } from 'react';
 import { useTranslation } from 'react-i18next';
 import { AppRoutes } from '../../ui/routes';
+import './wallet.css';
 
 const TableEventsMain = lazy(() => import('../../chat/calendar').then((m) => ({ default: m.TableEventsMain })));
 
@@ -27,7 +28,7 @@ export function TopicWalletList() {
       </IonHeader>
       <IonContent className="ion-padding">
         <IonFab slot="fixed" vertical="bottom" horizontal="end">
-          <IonFabButton data-testid="wallet-speed-dial">
+          <IonFabButton data-testid="wallet-speed-dial" aria-label={t('wallet.actions')}>
             <IonIcon icon={addOutline} aria-hidden="true" />
           </IonFabButton>
           <IonFabList side="top">
