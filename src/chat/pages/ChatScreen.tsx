@@ -13,14 +13,14 @@ import { useOpened } from '../../ui/useOpened';
 import { isFailureRow, type ChatEngine } from '../engine/ChatEngine';
 import { useSpeechPort, useToast, useTtsPort } from './chatDeps';
 import { ThreeDots } from './controls';
-import { Dictation } from './dictation';
+import { Dictation } from '../speech/dictation';
 import { FullScreenPanel } from './FullScreenPanel';
 import { FailureRow } from './FailureRow';
 import { ButtonGroup, InputRow } from './InputRow';
-import { ReadAloud } from './readAloud';
-import { bubbleTitle, rowKeys } from './rows';
+import { ReadAloud } from '../speech/readAloud';
+import { bubbleTitle, rowKeys } from '../list/rows';
 import type { ChatScreenLook } from './screenLooks';
-import { SwipeRow } from './SwipeRow';
+import { SwipeRow } from '../list/SwipeRow';
 import './chat.css';
 
 export interface ChatScreenProps {
