@@ -3,7 +3,7 @@
 // long history opens and pages as fast as a short one.
 import { IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { pauseOutline, volumeHighOutline } from 'ionicons/icons';
-import { memo, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { memo, useEffect, useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Virtuoso } from 'react-virtuoso';
 import { useAuthProvider, type AuthProvider } from '../../services/auth/AuthProvider';
@@ -11,6 +11,7 @@ import { DatabaseMemo } from '../../services/memo/DatabaseMemo';
 import { MemoSender, type MessageMemo } from '../../services/memo/MessageMemo';
 import { ToolbarBack } from '../../ui/ToolbarBack';
 import { useOpened } from '../../ui/useOpened';
+import { useSnapshot } from '../../ui/model';
 import { ChatMessageWidget } from '../bubble';
 import { useTtsPort } from '../pages/chatDeps';
 import { ReadAloud } from '../speech/readAloud';
@@ -70,9 +71,9 @@ export function TableEventsMain({ db }: TableEventsMainProps = {}) {
   const auth = useAuthProvider();
   const tts = useTtsPort();
   const readAloud = useOpened(() => new ReadAloud(tts));
-  const speaking = useSyncExternalStore(readAloud.subscribe, readAloud.getSnapshot);
+  const speaking = useSnapshot(readAloud);
   const events = useOpened(() => new CalendarEvents(db ?? new DatabaseMemo()));
-  const snap = useSyncExternalStore(events.subscribe, events.getSnapshot);
+  const snap = useSnapshot(events);
 
   const [opened] = useState(() => new Date());
   const [calendarFormat, setCalendarFormat] = useState<CalendarFormat>('month');

@@ -104,7 +104,7 @@ describe('opening a chat', () => {
     ['market', 'topic'],
   ] as const)('%s chat fetches its keys as "%s" with the device id', async (variant, kind) => {
     const { services } = await setup({ variant });
-    expect(services.settokenIOS).toHaveBeenCalledWith('dev-1', kind);
+    expect(services.settokenIOS).toHaveBeenCalledWith('dev-1', kind, { signal: expect.any(AbortSignal) });
   });
 
   it.each([

@@ -3,13 +3,14 @@
 // shrinks above the phone's keyboard instead of moving.
 import { IonContent, IonFooter, IonIcon, IonPage } from '@ionic/react';
 import { expandOutline, pauseOutline, volumeHighOutline } from 'ionicons/icons';
-import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useAuthProvider } from '../../services/auth/AuthProvider';
 import { MemoSender } from '../../services/memo/MessageMemo';
 import { ChatMessageWidget } from '../bubble';
 import { BannerSlot } from '../../ui/BannerSlot';
 import { useOpened } from '../../ui/useOpened';
+import { useSnapshot } from '../../ui/model';
 import { isFailureRow, type ChatEngine } from '../engine/ChatEngine';
 import { useSpeechPort, useToast, useTtsPort } from './chatDeps';
 import { ThreeDots } from './controls';
@@ -41,15 +42,15 @@ export function ChatScreen({ engine, look, header, hint, lineBelowSpinner, butto
   const { t } = useTranslation();
   const auth = useAuthProvider();
   const toast = useToast();
-  const snap = useSyncExternalStore(engine.subscribe, engine.getSnapshot);
+  const snap = useSnapshot(engine);
 
   const tts = useTtsPort();
   const readAloud = useOpened(() => new ReadAloud(tts));
-  const speaking = useSyncExternalStore(readAloud.subscribe, readAloud.getSnapshot);
+  const speaking = useSnapshot(readAloud);
 
   const speech = useSpeechPort();
   const dictation = useOpened(() => new Dictation(speech, (words) => engine.setInput(words)));
-  const { soundLevel } = useSyncExternalStore(dictation.subscribe, dictation.getSnapshot);
+  const { soundLevel } = useSnapshot(dictation);
   const glow = look.glow ? soundLevel : undefined;
 
   const [fullScreenInput, setFullScreenInput] = useState(false);
