@@ -14,6 +14,7 @@ import {
   USER_TABLE,
   USER_TOPIC_TABLE,
   type Identity,
+  type RequestOptions,
   type ServerReply,
 } from './server';
 
@@ -24,8 +25,8 @@ export interface VersionInfo {
 }
 
 /** The current app version and the image servers' addresses; null unless the server answered 200. */
-export async function fetchVersion(): Promise<VersionInfo | null> {
-  const res = await getJson(scriptPaths.version, headersFor('version'));
+export async function fetchVersion(opts?: RequestOptions): Promise<VersionInfo | null> {
+  const res = await getJson(scriptPaths.version, headersFor('version'), opts);
   if (res.status !== 200) return null;
   const data = asMap(res.data);
   return {
@@ -39,8 +40,8 @@ export async function fetchVersion(): Promise<VersionInfo | null> {
  * The version check: stores both image server addresses; answers the reply (null when not 200).
  * An address missing from the reply leaves the stored one.
  */
-export async function checkVersion(prefs: Prefs): Promise<VersionInfo | null> {
-  const info = await fetchVersion();
+export async function checkVersion(prefs: Prefs, opts?: RequestOptions): Promise<VersionInfo | null> {
+  const info = await fetchVersion(opts);
   if (info) {
     if (info.profileImageServer !== '') await prefs.setString('profileImageServer', info.profileImageServer);
     if (info.feedImageServer !== '') await prefs.setString('feedImageServer', info.feedImageServer);
@@ -49,22 +50,22 @@ export async function checkVersion(prefs: Prefs): Promise<VersionInfo | null> {
 }
 
 /** Deletes the user row of this e-mail. An empty e-mail is refused before anything is sent. */
-export function deleteUserRow(email: string, who: Identity | Prefs): Promise<ServerReply> {
-  return postJson(tablePaths.deleteBy(USER_TABLE, 'mb1', email), { mb1: email }, headersFor('accountDelete', who));
+export function deleteUserRow(email: string, who: Identity | Prefs, opts?: RequestOptions): Promise<ServerReply> {
+  return postJson(tablePaths.deleteBy(USER_TABLE, 'mb1', email), { mb1: email }, headersFor('accountDelete', who), opts);
 }
 
 /** Deletes every topic the user of this e-mail wrote. */
-export function deleteUserTopics(email: string, who: Identity | Prefs): Promise<ServerReply> {
-  return postJson(tablePaths.deleteBy(USER_TOPIC_TABLE, 'mb20', email), { mb20: email }, headersFor('accountDelete', who));
+export function deleteUserTopics(email: string, who: Identity | Prefs, opts?: RequestOptions): Promise<ServerReply> {
+  return postJson(tablePaths.deleteBy(USER_TOPIC_TABLE, 'mb20', email), { mb20: email }, headersFor('accountDelete', who), opts);
 }
 
 /**
  * Uploads one picture to an image file server (base address ending in "/") as the multipart
  * field "file" under the given file name; answers the stored picture's address, "" unless 200.
  */
-export async function uploadImageFile(base: string, fileName: string, file: Blob): Promise<string> {
+export async function uploadImageFile(base: string, fileName: string, file: Blob, opts?: RequestOptions): Promise<string> {
   const form = new FormData();
   form.append('file', file, fileName);
-  const res = await postMultipart(fileServerPaths.upload(base), form, headersFor('fileUpload'));
+  const res = await postMultipart(fileServerPaths.upload(base), form, headersFor('fileUpload'), opts);
   return res.status === 200 ? asText(asMap(res.data).fileName) : '';
 }

@@ -21,8 +21,8 @@ import { useTranslation } from 'react-i18next';
 import { deleteUserRow, deleteUserTopics } from '../services/account';
 import { useAuthProvider } from '../services/auth/AuthProvider';
 import { identityFrom } from '../services/server';
+import { useLoads } from '../ui/model';
 import { usePageClose } from '../ui/routes';
-import { useMounted } from './useMounted';
 import { errorText, useToast } from './settings/useToast';
 import './DeleteLogin.css';
 import { ToolbarBack } from '../ui/ToolbarBack';
@@ -35,7 +35,7 @@ export function DeleteLogin() {
   const toast = useToast();
   const [presentAlert] = useIonAlert();
   const busy = useRef(false);
-  const mounted = useMounted();
+  const begin = useLoads();
 
   // Both switches stay on: the account and its topics always leave together.
   const keepOn = (e: ToggleCustomEvent) => {
@@ -47,6 +47,8 @@ export function DeleteLogin() {
   const deleteAccount = async () => {
     if (busy.current) return;
     busy.current = true;
+    // The deletes are not cancelled: once sent they must finish; only the page's answer is dropped.
+    const load = begin();
     try {
       // Taken before anything else: the sign-out clears it (with the photo and the profile texts).
       const email = prefs.getPref('email');
@@ -61,7 +63,7 @@ export function DeleteLogin() {
         if (topics.status !== 200) throw new Error(`user topics delete answered ${topics.status}`);
       } catch (e) {
         console.debug('account deletion failed', e);
-        if (mounted.current) toast(t('setting.deleteError'), 'danger');
+        if (load.isCurrent()) toast(t('setting.deleteError'), 'danger');
         return;
       }
       try {

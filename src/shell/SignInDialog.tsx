@@ -3,7 +3,7 @@ import { IonAlert, IonToast } from '@ionic/react';
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useAuthProvider } from '../services/auth/AuthProvider';
-import { useMounted } from './useMounted';
+import { useLoads } from '../ui/model';
 import { errorText } from './settings/useToast';
 
 interface Props {
@@ -17,16 +17,17 @@ export function SignInDialog({ isOpen, onDismiss, onSignedIn }: Props) {
   const { t } = useTranslation();
   const auth = useAuthProvider();
   const [toast, setToast] = useState('');
-  const alive = useMounted();
+  const begin = useLoads();
 
   const confirm = async () => {
+    const load = begin();
     try {
       // A cancelled Google dialog answers false: this dialog stays for another try.
       if (await auth.handleSignIn()) {
-        if (alive.current) onSignedIn();
+        if (load.isCurrent()) onSignedIn();
       }
     } catch (e) {
-      if (alive.current) {
+      if (load.isCurrent()) {
         onDismiss();
         setToast(errorText(e, t));
       }

@@ -1,7 +1,7 @@
 // Topic categories ("MENU_MGT_S005_S108"): mb1 is the Korean label and the key topics store
 // in mb5, mb4 the sort key, mb5/mb6/mb7 the English, Japanese and Chinese labels.
 import type { Prefs } from '../services/prefs';
-import { getJson, headersFor, isMap, rowText, tablePaths, type Identity } from '../services/server';
+import { getJson, headersFor, isMap, rowText, tablePaths, type Identity, type RequestOptions } from '../services/server';
 import { CATEGORY_TABLE, displayLanguage } from './records';
 import { listRows } from './topicApi';
 
@@ -40,10 +40,14 @@ export function parseCategory(row: unknown): CategoryRow | null {
  * The categories in the server's order (ascending mb4). The post editor sends the content
  * type as well. Throws when the reply carries no row list.
  */
-export async function fetchCategories(who: Identity | Prefs, opts: { fromEditor?: boolean } = {}): Promise<CategoryRow[]> {
+export async function fetchCategories(
+  who: Identity | Prefs,
+  { fromEditor, ...request }: { fromEditor?: boolean } & RequestOptions = {},
+): Promise<CategoryRow[]> {
   const reply = await getJson(
     tablePaths.listOrd(CATEGORY_TABLE, 'mb4', 'asc'),
-    headersFor(opts.fromEditor ? 'categoriesFromEditor' : 'categories', who),
+    headersFor(fromEditor ? 'categoriesFromEditor' : 'categories', who),
+    request,
   );
   return listRows(reply)
     .map(parseCategory)

@@ -10,6 +10,7 @@ import {
   tablePaths,
   type Condition,
   type Identity,
+  type RequestOptions,
   type ServerReply,
   type ServerRow,
 } from '../services/server';
@@ -38,25 +39,30 @@ export function listRows(reply: ServerReply): ServerRow[] {
   return rows.filter(isMap);
 }
 
-async function readTopics(path: string, who: Who, endpoint: 'curatedTopics' | 'where4Topics' | 'userTopics'): Promise<TopicMap[]> {
-  return parseTopicRows(listRows(await getJson(path, headersFor(endpoint, who))));
+async function readTopics(
+  path: string,
+  who: Who,
+  endpoint: 'curatedTopics' | 'where4Topics' | 'userTopics',
+  opts?: RequestOptions,
+): Promise<TopicMap[]> {
+  return parseTopicRows(listRows(await getJson(path, headersFor(endpoint, who), opts)));
 }
 
 // ---- curated topics ---------------------------------------------------------------------
 
 /** Curated topics of a category, from the table of the display language. */
-export function fetchCuratedTopics(lang: string, categoryKey: string, who: Who): Promise<TopicMap[]> {
-  return readTopics(tablePaths.list(curatedTable(lang), 'mb5', categoryKey), who, 'curatedTopics');
+export function fetchCuratedTopics(lang: string, categoryKey: string, who: Who, opts?: RequestOptions): Promise<TopicMap[]> {
+  return readTopics(tablePaths.list(curatedTable(lang), 'mb5', categoryKey), who, 'curatedTopics', opts);
 }
 
 /**
  * Curated topics whose teaser matches the text, highest id first. An empty text cannot travel
  * as a path segment; since it matches every teaser, the search is left out of the path.
  */
-export function searchCuratedTopics(lang: string, text: string, who: Who): Promise<TopicMap[]> {
+export function searchCuratedTopics(lang: string, text: string, who: Who, opts?: RequestOptions): Promise<TopicMap[]> {
   const search = text.trim();
   const path = tablePaths.listOrd(curatedTable(lang), 'mb0', 'desc', search === '' ? undefined : ['mb2', search]);
-  return readTopics(path, who, 'curatedTopics');
+  return readTopics(path, who, 'curatedTopics', opts);
 }
 
 // ---- user topics ------------------------------------------------------------------------
@@ -73,8 +79,8 @@ function publicUserTopics(lang: string, last: Condition): string {
 }
 
 /** Public, approved user topics of a category written in the display language. */
-export function fetchUserTopics(lang: string, categoryKey: string, who: Who): Promise<TopicMap[]> {
-  return readTopics(publicUserTopics(lang, ['mb5', categoryKey]), who, 'where4Topics');
+export function fetchUserTopics(lang: string, categoryKey: string, who: Who, opts?: RequestOptions): Promise<TopicMap[]> {
+  return readTopics(publicUserTopics(lang, ['mb5', categoryKey]), who, 'where4Topics', opts);
 }
 
 /**
@@ -82,15 +88,15 @@ export function fetchUserTopics(lang: string, categoryKey: string, who: Who): Pr
  * empty text (which matches every teaser but cannot be a path segment) the fourth condition
  * repeats the language one.
  */
-export function searchUserTopics(lang: string, text: string, who: Who): Promise<TopicMap[]> {
+export function searchUserTopics(lang: string, text: string, who: Who, opts?: RequestOptions): Promise<TopicMap[]> {
   const search = text.trim();
   const last: Condition = search === '' ? ['mb21', displayLanguage(lang)] : ['mb2', search];
-  return readTopics(publicUserTopics(lang, last), who, 'where4Topics');
+  return readTopics(publicUserTopics(lang, last), who, 'where4Topics', opts);
 }
 
 /** Every topic the signed-in user wrote, whatever its status and visibility. */
-export function fetchWrittenTopics(email: string, who: Who): Promise<TopicMap[]> {
-  return readTopics(tablePaths.list(USER_TOPIC_TABLE, 'mb20', email), who, 'userTopics');
+export function fetchWrittenTopics(email: string, who: Who, opts?: RequestOptions): Promise<TopicMap[]> {
+  return readTopics(tablePaths.list(USER_TOPIC_TABLE, 'mb20', email), who, 'userTopics', opts);
 }
 
 // ---- user topic writes ------------------------------------------------------------------
@@ -175,18 +181,25 @@ export function userTopicUpdateBody(edit: TopicEdit, writer: WriterValues): Reco
 }
 
 /** Submits a new user topic. The reply is only logged; a network failure rejects. */
-export async function insertUserTopic(entry: TopicEntry, writer: WriterValues, who: Who): Promise<ServerReply> {
-  const reply = await postJson(tablePaths.insert(USER_TOPIC_TABLE), userTopicInsertBody(entry, writer), headersFor('topicWrite', who));
+export async function insertUserTopic(entry: TopicEntry, writer: WriterValues, who: Who, opts?: RequestOptions): Promise<ServerReply> {
+  const reply = await postJson(tablePaths.insert(USER_TOPIC_TABLE), userTopicInsertBody(entry, writer), headersFor('topicWrite', who), opts);
   console.debug('topic insert:', reply.status, reply.text);
   return reply;
 }
 
 /** Sends an edited user topic back for review. The reply is only logged; a network failure rejects. */
-export async function updateUserTopic(topicId: string, edit: TopicEdit, writer: WriterValues, who: Who): Promise<ServerReply> {
+export async function updateUserTopic(
+  topicId: string,
+  edit: TopicEdit,
+  writer: WriterValues,
+  who: Who,
+  opts?: RequestOptions,
+): Promise<ServerReply> {
   const reply = await postJson(
     tablePaths.update(USER_TOPIC_TABLE, 'mb0', topicId),
     userTopicUpdateBody(edit, writer),
     headersFor('topicWrite', who),
+    opts,
   );
   console.debug('topic update:', reply.status, reply.text);
   return reply;

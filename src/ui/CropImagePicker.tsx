@@ -5,6 +5,7 @@ import { useEffect, useRef, useState, type SyntheticEvent } from 'react';
 import ReactCrop, { centerCrop, makeAspectCrop, type PercentCrop } from 'react-image-crop';
 import 'react-image-crop/dist/ReactCrop.css';
 import { defaultCamera, type CameraPort, type PictureSource } from '../platform/camera';
+import { useLoads } from './model';
 import { AppRoutes, rootStack, usePageClose, type PageStack } from './routes';
 import './CropImagePicker.css';
 
@@ -178,12 +179,10 @@ export function CropImagePicker({ camera, crop, stack = rootStack }: CropImagePi
   const [picked, setPicked] = useState<string | null>(null);
   const pickedRef = useRef<string | null>(null);
   const busy = useRef(false);
-  const alive = useRef(true);
+  const begin = useLoads();
 
   useEffect(() => {
-    alive.current = true;
     return () => {
-      alive.current = false;
       revokeIfObjectUrl(pickedRef.current);
       pickedRef.current = null;
     };
@@ -192,6 +191,7 @@ export function CropImagePicker({ camera, crop, stack = rootStack }: CropImagePi
   const pick = async (source: PictureSource) => {
     if (busy.current) return;
     busy.current = true;
+    const load = begin();
     try {
       let got;
       try {
@@ -199,13 +199,13 @@ export function CropImagePicker({ camera, crop, stack = rootStack }: CropImagePi
       } catch {
         return; // refused permission or a picker failure: the page stays as it was
       }
-      if (!got || !alive.current) return;
+      if (!got || !load.isCurrent()) return;
       revokeIfObjectUrl(pickedRef.current);
       pickedRef.current = got.url;
       setPicked(got.url);
       const url = got.url;
       const blob = await AppRoutes.goToDU<Blob>(() => <CropperView url={url} crop={crop} />, stack);
-      if (!blob || !alive.current) return;
+      if (!blob || !load.isCurrent()) return;
       close(new Arguments(new ReturnValue(URL.createObjectURL(blob), blob)));
     } finally {
       busy.current = false;

@@ -1,4 +1,5 @@
 // App-wide colours painted on top of the toolkit theme, switched at once between two sets.
+import { Store } from './model';
 
 export const whitebackgroundColor = 0xfff7f7f5;
 export const whitebotBackgroundColor = 0xffe0e0de;
@@ -17,9 +18,32 @@ export function argbToCss(argb: number): string {
   return a === 0xff ? `rgb(${r}, ${g}, ${b})` : `rgba(${r}, ${g}, ${b}, ${+(a / 255).toFixed(3)})`;
 }
 
-type Listener = () => void;
-const listeners = new Set<Listener>();
+export interface ColorSet {
+  readonly backgroundColor: number;
+  readonly botBackgroundColor: number;
+  readonly foregroundColor: number;
+}
 
+const WHITE: ColorSet = {
+  backgroundColor: whitebackgroundColor,
+  botBackgroundColor: whitebotBackgroundColor,
+  foregroundColor: whiteforegroundColor,
+};
+const DARK: ColorSet = {
+  backgroundColor: darkbackgroundColor,
+  botBackgroundColor: darkbotBackgroundColor,
+  foregroundColor: darkforegroundColor,
+};
+
+class ColorStore extends Store<ColorSet> {
+  use(colors: ColorSet): void {
+    this.set(colors);
+  }
+}
+
+const colorStore = new ColorStore(WHITE);
+
+/** Static, so code paints from `ColorMode.backgroundColor`; screens re-render through `useSnapshot(ColorMode)`. */
 export class ColorMode {
   static backgroundColor = whitebackgroundColor;
   static botBackgroundColor = whitebotBackgroundColor;
@@ -38,14 +62,11 @@ export class ColorMode {
       // The toolkit theme goes with the colours at once, so no screen shows one look on the other.
       document.documentElement.classList.toggle('ion-palette-dark', isDark);
     }
-    listeners.forEach((l) => l());
+    colorStore.use(isDark ? DARK : WHITE);
   }
 
-  /** Screens that paint from the colours in code re-render through this. */
-  static subscribe(l: Listener): () => void {
-    listeners.add(l);
-    return () => listeners.delete(l);
-  }
+  static readonly subscribe = colorStore.subscribe;
+  static readonly getSnapshot = colorStore.getSnapshot;
 }
 
 /** One app-wide flag mirroring the "isDark" preference. */

@@ -1,7 +1,8 @@
 // Page pushes with the shared transitions. Pages are given directly (no route table);
 // each push answers the value the page is closed with.
-import { createContext, useContext, useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useRef, type ReactNode } from 'react';
 import { BACK_PRIORITY, strayOverlayBack, useBackButton } from './backButton';
+import { Store, useSnapshot } from './model';
 
 export type Transition = 'rl' | 'du' | 'slideUp';
 
@@ -14,12 +15,8 @@ interface Entry {
   resolve: (value: unknown) => void;
 }
 
-type Listener = () => void;
-
 /** The page stack above the root page. */
-export class PageStack {
-  private entries: Entry[] = [];
-  private listeners = new Set<Listener>();
+export class PageStack extends Store<readonly Entry[]> {
   private nextId = 1;
   // One history entry stands for "pages are open", so the browser's back button closes
   // the top page; going back over it ourselves must not close another page.
@@ -27,14 +24,12 @@ export class PageStack {
   private sentinel = false;
   private useHistory = false;
 
-  subscribe = (l: Listener) => {
-    this.listeners.add(l);
-    return () => this.listeners.delete(l);
-  };
-  snapshot = () => this.entries;
-  private emit() {
-    this.entries = [...this.entries];
-    this.listeners.forEach((l) => l());
+  constructor() {
+    super([]);
+  }
+
+  private get entries(): readonly Entry[] {
+    return this.getSnapshot();
   }
 
   /** Ties the stack to the browser's history so the back button closes the top page. */
@@ -57,8 +52,7 @@ export class PageStack {
   push<T>(builder: () => ReactNode, transition: Transition, duration: number): Promise<T | undefined> {
     return new Promise((resolve) => {
       const id = this.nextId++;
-      this.entries.push({ id, transition, duration, node: builder(), leaving: false, resolve: resolve as (v: unknown) => void });
-      this.emit();
+      this.set([...this.entries, { id, transition, duration, node: builder(), leaving: false, resolve: resolve as (v: unknown) => void }]);
       this.ensureSentinel();
     });
   }
@@ -76,20 +70,17 @@ export class PageStack {
 
   /** Closes the page with this id; true when there was such a page. */
   close(id: number, value: unknown, fromCode = true): boolean {
-    const e = this.entries.find((x) => x.id === id && !x.leaving);
-    if (!e) return false;
-    e.leaving = true;
+    const found = this.entries.find((x) => x.id === id && !x.leaving);
+    if (!found) return false;
+    const e = { ...found, leaving: true };
+    this.set(this.entries.map((x) => (x === found ? e : x)));
     e.resolve(value);
-    this.emit();
     if (fromCode && this.useHistory && this.sentinel && this.depth === 0) {
       this.ownBacks++;
       this.sentinel = false;
       window.history.back();
     }
-    setTimeout(() => {
-      this.entries = this.entries.filter((x) => x !== e);
-      this.emit();
-    }, e.duration);
+    setTimeout(() => this.set(this.entries.filter((x) => x !== e)), e.duration);
     return true;
   }
 
@@ -119,7 +110,7 @@ export function usePageClose(): (value?: unknown) => void {
 export function usePageOnTop(): boolean {
   const ctx = useContext(PageContext);
   const stack = ctx?.stack ?? rootStack;
-  const entries = useSyncExternalStore(stack.subscribe, stack.snapshot, stack.snapshot);
+  const entries = useSnapshot(stack);
   const own = ctx?.id ?? 0;
   return !entries.some((e) => e.id > own);
 }
@@ -137,7 +128,7 @@ export const AppRoutes = {
 
 /** Renders the root page and every pushed page above it. */
 export function PageHost({ root, stack = rootStack, exitApp }: { root: ReactNode; stack?: PageStack; exitApp?: () => void }) {
-  const entries = useSyncExternalStore(stack.subscribe, stack.snapshot, stack.snapshot);
+  const entries = useSnapshot(stack);
   const nativeExit = useRef<(() => void) | null>(null);
   useEffect(() => stack.attachHistory(), [stack]);
   // The back button closes what is on top: an overlay (the toolkit's own handler, or the stray

@@ -2,6 +2,7 @@
 // and the lines of the selected days. Nothing else of the history is held in memory.
 import type { DayCount } from '../../services/memo/DatabaseMemo';
 import type { MessageMemo } from '../../services/memo/MessageMemo';
+import { Model } from '../../ui/model';
 import { dayKey, daysInRange } from './days';
 
 export interface CalendarMemoStore {
@@ -21,33 +22,20 @@ export interface CalendarSnapshot {
 
 export const MAX_MARKERS = 4;
 
-type Listener = () => void;
-
 const reason = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
-export class CalendarEvents {
-  private snap: CalendarSnapshot = { counts: new Map(), shown: [], selection: 0 };
-  private readonly listeners = new Set<Listener>();
-  private closed = false;
-  private listRead = 0;
+export class CalendarEvents extends Model<CalendarSnapshot> {
   /** Lines removed while the page is open: a read that raced their delete still leaves them out. */
   private readonly removed = new Set<string>();
   private removals = 0;
   private pendingDeletes: Promise<unknown>[] = [];
 
-  constructor(private readonly db: CalendarMemoStore) {}
+  constructor(private readonly db: CalendarMemoStore) {
+    super({ counts: new Map(), shown: [], selection: 0 });
+  }
 
-  subscribe = (l: Listener): (() => void) => {
-    this.listeners.add(l);
-    return () => this.listeners.delete(l);
-  };
-
-  getSnapshot = (): CalendarSnapshot => this.snap;
-
-  private set(next: Partial<CalendarSnapshot>): void {
-    if (this.closed) return;
-    this.snap = { ...this.snap, ...next };
-    this.listeners.forEach((l) => l());
+  private get snap(): CalendarSnapshot {
+    return this.getSnapshot();
   }
 
   /** The markers a day carries: one per stored line, at most four. */
@@ -67,7 +55,9 @@ export class CalendarEvents {
   async loadCounts(first: Date, last: Date): Promise<void> {
     const keys = daysInRange(first, last).map(dayKey);
     if (keys.length === 0) return;
-    for (let attempt = 0; attempt < 3 && !this.closed; attempt++) {
+    // Reads of other months may run beside this one; only the close drops them.
+    const load = this.beginLoad();
+    for (let attempt = 0; attempt < 3 && load.isCurrent(); attempt++) {
       const removalsBefore = this.removals;
       let rows: DayCount[];
       try {
@@ -78,13 +68,14 @@ export class CalendarEvents {
         return;
       }
       // A line removed meanwhile may or may not be in these counts: read again.
+      if (!load.isCurrent()) return;
       if (this.removals !== removalsBefore) continue;
       const counts = new Map(this.snap.counts);
       for (const k of keys) counts.delete(k);
       // A day text that only sorts between two days (not one of them) is no day.
       const wanted = new Set(keys);
       for (const r of rows) if (r.count > 0 && wanted.has(r.yyyymmdd)) counts.set(r.yyyymmdd, r.count);
-      this.set({ counts });
+      this.patch({ counts });
       return;
     }
   }
@@ -96,7 +87,7 @@ export class CalendarEvents {
 
   /** Lists the lines of the days from `start` to `end`, day by day, each day's in time order. */
   async showDays(start: Date, end: Date): Promise<void> {
-    const read = ++this.listRead;
+    const load = this.beginLoad('list');
     const keys = daysInRange(start, end).map(dayKey);
     if (keys.length === 0) return;
     const wanted = new Set(keys);
@@ -108,13 +99,13 @@ export class CalendarEvents {
       console.warn('calendar lines not read:', reason(e));
       return;
     }
-    if (read !== this.listRead) return;
+    if (!load.isCurrent()) return;
     for (const m of memos) if (m.timestamp === '') m.timestamp = '0';
     // Only lines stored under one of the days' keys themselves; a malformed day text is never listed.
     const shown = memos.filter((m) => wanted.has(m.yyyymmdd) && !this.removed.has(m.timestamp));
     const order = new Map(keys.map((k, i) => [k, i]));
     shown.sort((a, b) => order.get(a.yyyymmdd)! - order.get(b.yyyymmdd)!);
-    this.set({ shown, selection: this.snap.selection + 1 });
+    this.patch({ shown, selection: this.snap.selection + 1 });
   }
 
   /** The line is gone (the popup deleted it): off the list and off its day. */
@@ -128,7 +119,7 @@ export class CalendarEvents {
     const left = (counts.get(memo.yyyymmdd) ?? 0) - 1;
     if (left > 0) counts.set(memo.yyyymmdd, left);
     else counts.delete(memo.yyyymmdd);
-    this.set({ shown, counts });
+    this.patch({ shown, counts });
   }
 
   /** A row swiped away: the stored line is deleted (not awaited) and the row removed. */
@@ -137,14 +128,5 @@ export class CalendarEvents {
     const done = this.db.deleteData(memo.timestamp).catch((e: unknown) => console.warn('memo not deleted:', memo.timestamp, reason(e)));
     this.pendingDeletes.push(done);
     this.remove(memo);
-  }
-
-  open(): void {
-    this.closed = false;
-  }
-
-  /** The page closed: late reads change nothing. */
-  close(): void {
-    this.closed = true;
   }
 }

@@ -3,7 +3,7 @@
 // long history opens and pages as fast as a short one.
 import { IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { pauseOutline, volumeHighOutline } from 'ionicons/icons';
-import { memo, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { memo, useEffect, useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Virtuoso } from 'react-virtuoso';
 import { useAuthProvider, type AuthProvider } from '../../services/auth/AuthProvider';
@@ -11,11 +11,12 @@ import { DatabaseMemo } from '../../services/memo/DatabaseMemo';
 import { MemoSender, type MessageMemo } from '../../services/memo/MessageMemo';
 import { ToolbarBack } from '../../ui/ToolbarBack';
 import { useOpened } from '../../ui/useOpened';
+import { useSnapshot } from '../../ui/model';
 import { ChatMessageWidget } from '../bubble';
 import { useTtsPort } from '../pages/chatDeps';
-import { ReadAloud } from '../pages/readAloud';
-import { bubbleTitle, rowKeys } from '../pages/rows';
-import { SwipeRow } from '../pages/SwipeRow';
+import { ReadAloud } from '../speech/readAloud';
+import { bubbleTitle, rowKeys } from '../list/rows';
+import { SwipeRow } from '../list/SwipeRow';
 import { CalendarEvents, type CalendarMemoStore } from './CalendarEvents';
 import { CalendarView } from './CalendarView';
 import { dayKey, isSameDay, kFirstDay, kLastDay, visibleDays, type CalendarFormat } from './days';
@@ -70,9 +71,9 @@ export function TableEventsMain({ db }: TableEventsMainProps = {}) {
   const auth = useAuthProvider();
   const tts = useTtsPort();
   const readAloud = useOpened(() => new ReadAloud(tts));
-  const speaking = useSyncExternalStore(readAloud.subscribe, readAloud.getSnapshot);
+  const speaking = useSnapshot(readAloud);
   const events = useOpened(() => new CalendarEvents(db ?? new DatabaseMemo()));
-  const snap = useSyncExternalStore(events.subscribe, events.getSnapshot);
+  const snap = useSnapshot(events);
 
   const [opened] = useState(() => new Date());
   const [calendarFormat, setCalendarFormat] = useState<CalendarFormat>('month');

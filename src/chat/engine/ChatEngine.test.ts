@@ -1,6 +1,7 @@
 import { memoryKeyValue } from '../../platform/keyValue';
 import { openMemoryDatabase, type SqlDatabase } from '../../platform/sqlite';
 import { chatbotMessage, FIXED_ANSWER } from '../../services/relay';
+import { RequestCancelledError } from '../../services/server';
 import { DatabaseMemo } from '../../services/memo/DatabaseMemo';
 import { GBN_TYPE, MemoSender, MessageMemo } from '../../services/memo/MessageMemo';
 import { Prefs } from '../../services/prefs';
@@ -104,7 +105,7 @@ describe('opening a chat', () => {
     ['market', 'topic'],
   ] as const)('%s chat fetches its keys as "%s" with the device id', async (variant, kind) => {
     const { services } = await setup({ variant });
-    expect(services.settokenIOS).toHaveBeenCalledWith('dev-1', kind);
+    expect(services.settokenIOS).toHaveBeenCalledWith('dev-1', kind, { signal: expect.any(AbortSignal) });
   });
 
   it.each([
@@ -668,6 +669,30 @@ describe('after the page closed', () => {
     expect((await storedMemos())[1]).toMatchObject({ content: '<ko>Late', idTo: 'late-1' });
     expect(services.addMessageServer).toHaveBeenCalled();
     expect(services.updateCountServer).toHaveBeenCalled();
+  });
+
+  it('closing cancels the key fetch without a failure; opening again fetches anew', async () => {
+    const { engine, services, notices } = await setup({ keys: null });
+    const fetch = vi.mocked(services.settokenIOS);
+    const fetchSignal = (call: number) => fetch.mock.calls[call][2]!.signal!;
+    engine.close();
+    expect(fetchSignal(0).aborted).toBe(true);
+    // As the server client does: a cancelled request rejects as cancelled.
+    fetch.mockImplementation(
+      (_device, _kind, opts) =>
+        new Promise((_, reject) => opts?.signal?.addEventListener('abort', () => reject(new RequestCancelledError()))),
+    );
+    engine.open();
+    engine.close();
+    await drain();
+    expect(notices).toEqual([]);
+    expect(engine.getSnapshot().keyState).toBe('waiting');
+    fetch.mockImplementation(() => Promise.resolve(testKeys()));
+    engine.open();
+    await drain();
+    expect(services.settokenIOS).toHaveBeenCalledTimes(3);
+    expect(engine.getSnapshot().keyState).toBe('ready');
+    expect(fetchSignal(2).aborted).toBe(false);
   });
 
   it('keys that arrive after it closed are dropped', async () => {

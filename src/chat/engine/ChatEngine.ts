@@ -1,5 +1,5 @@
 // One conversation of a chat page: the rows shown, the history sent to the relay, the send
-// and reply roads. Framework-free; the pages read it through subscribe/getSnapshot.
+// and reply roads. Framework-free; the pages read it through useSnapshot.
 import { formatYmd } from '../../services/dates';
 import { isServedRecord, keysLoaded, settokenIOS, type KeyFetchKind, type TroviKeyData } from '../../services/keys';
 import { MemoSender, MessageMemo, type MessageMemoInit } from '../../services/memo/MessageMemo';
@@ -13,13 +13,15 @@ import {
   type RelayRefusal,
   type ReplyMap,
 } from '../../services/relay';
+import type { RequestOptions } from '../../services/server/client';
 import { asText } from '../../services/server/replies';
+import { Model } from '../../ui/model';
 import { boundHistory, historyAnswer, systemEntryContent, translateTopicRule } from './rules';
 import { CHAT_VARIANTS, topicText, type ChatVariant, type ChatVariantName, type MemoReader, type TopicMap, type Translate } from './variants';
 
 /** The services a conversation calls; tests hand in fakes. */
 export interface ChatServices {
-  settokenIOS(deviceId: string, kind: KeyFetchKind): Promise<TroviKeyData>;
+  settokenIOS(deviceId: string, kind: KeyFetchKind, opts?: RequestOptions): Promise<TroviKeyData>;
   keysLoaded(): boolean;
   /** The record came with the server's keys (not the built-in fallback). */
   keysServed(keys: TroviKeyData): boolean;
@@ -162,7 +164,7 @@ function changed(memo: MessageMemo, patch: Partial<MessageMemoInit>): MessageMem
 
 const defaultLog = (message: string, error?: unknown) => console.warn(message, error ?? '');
 
-export class ChatEngine {
+export class ChatEngine extends Model<ChatSnapshot> {
   readonly variant: ChatVariant;
   readonly topic: TopicMap;
   readonly subject: string;
@@ -180,15 +182,6 @@ export class ChatEngine {
   private readonly log: (message: string, error?: unknown) => void;
   private readonly textsReady: () => Promise<unknown>;
 
-  private snapshot: ChatSnapshot = {
-    messages: [],
-    isLoading: false,
-    input: '',
-    keyState: 'waiting',
-    imageEnabled: false,
-    scrollRequest: 0,
-  };
-  private readonly listeners = new Set<() => void>();
   private readonly noticeListeners = new Set<(notice: ChatNotice) => void>();
 
   private readonly history: ChatEntry[] = [];
@@ -212,9 +205,11 @@ export class ChatEngine {
   /** Sends take their rows and history places in the order they were made. */
   private turns: Promise<void> = Promise.resolve();
   private opened = false;
-  private closed = false;
+  /** The stored rows (or the greeting) have been shown once. */
+  private rowsShown = false;
 
   constructor(options: ChatEngineOptions) {
+    super({ messages: [], isLoading: false, input: '', keyState: 'waiting', imageEnabled: false, scrollRequest: 0 });
     this.variant = typeof options.variant === 'string' ? CHAT_VARIANTS[options.variant] : options.variant;
     this.topic = options.topic ?? {};
     this.prefs = options.prefs;
@@ -233,13 +228,6 @@ export class ChatEngine {
 
   // ---- store API ----
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  getSnapshot = (): ChatSnapshot => this.snapshot;
-
   onNotice(listener: (notice: ChatNotice) => void): () => void {
     this.noticeListeners.add(listener);
     return () => this.noticeListeners.delete(listener);
@@ -255,10 +243,8 @@ export class ChatEngine {
     return this.writes;
   }
 
-  private update(patch: Partial<ChatSnapshot>): void {
-    if (this.closed) return;
-    this.snapshot = { ...this.snapshot, ...patch };
-    this.listeners.forEach((l) => l());
+  private get snapshot(): ChatSnapshot {
+    return this.getSnapshot();
   }
 
   private scrollPatch(): Pick<ChatSnapshot, 'scrollRequest'> {
@@ -279,19 +265,26 @@ export class ChatEngine {
 
   // ---- page life ----
 
-  /** The opening steps, once; opening again after `close` only reattaches. */
-  open(): void {
-    this.closed = false;
-    if (this.opened) return;
-    this.opened = true;
-    void this.checkAPI().catch(() => undefined);
-    this.db.initializedDB().catch((e: unknown) => this.log('memo database did not open', e));
-    void this.getAllDatas();
+  /** The opening steps, once; opening again after `close` only redoes the reads it cut short. */
+  override open(): void {
+    super.open();
+    if (!this.opened) {
+      this.opened = true;
+      this.db.initializedDB().catch((e: unknown) => this.log('memo database did not open', e));
+    }
+    if (!this.troviKeyData) void this.checkAPI().catch(() => undefined);
+    if (!this.rowsShown) void this.getAllDatas();
   }
 
-  /** From now on nothing reaches the screen; pending answers are still stored and logged. */
-  close(): void {
-    this.closed = true;
+  /**
+   * From now on nothing reaches the screen and the key fetch is cancelled; sends still waiting
+   * for keys are dropped. Pending answers are still stored and logged.
+   */
+  override close(): void {
+    if (this.closed) return;
+    super.close();
+    this.keyFetch = undefined;
+    this.releaseArmed(false);
   }
 
   /**
@@ -304,28 +297,30 @@ export class ChatEngine {
   }
 
   private async fetchKeys(): Promise<TroviKeyData> {
-    if (this.snapshot.keyState === 'failed') this.update({ keyState: 'waiting' });
+    const load = this.beginLoad('keys');
+    if (this.snapshot.keyState === 'failed') this.patch({ keyState: 'waiting' });
     let keys: TroviKeyData;
     try {
-      keys = await this.services.settokenIOS(this.deviceId, this.variant.keyKind);
+      keys = await this.services.settokenIOS(this.deviceId, this.variant.keyKind, { signal: load.signal });
     } catch (e) {
+      // Cancelled by the close, which has let go of the fetch and its sends.
+      if (!load.isCurrent()) throw e;
       this.keyFetch = undefined;
       this.log('key fetch failed', e);
-      this.update({ keyState: 'failed' });
+      this.patch({ keyState: 'failed' });
       this.releaseArmed(false);
       throw e;
     }
+    if (!load.isCurrent()) return keys;
     this.keyFetch = undefined;
-    if (!this.closed) {
-      const served = this.services.keysServed(keys);
-      // A fallback never replaces keys the server handed out.
-      if (!this.troviKeyData || served) {
-        this.troviKeyData = keys;
-        this.setSystemEntry(keys);
-      }
-      this.freshFallback = !served;
-      this.update({ keyState: 'ready', imageEnabled: this.troviKeyData.stablediffusionurl !== '' });
+    const served = this.services.keysServed(keys);
+    // A fallback never replaces keys the server handed out.
+    if (!this.troviKeyData || served) {
+      this.troviKeyData = keys;
+      this.setSystemEntry(keys);
     }
+    this.freshFallback = !served;
+    this.patch({ keyState: 'ready', imageEnabled: this.troviKeyData.stablediffusionurl !== '' });
     this.releaseArmed(true);
     return keys;
   }
@@ -354,6 +349,7 @@ export class ChatEngine {
   async getAllDatasSearch(text: string): Promise<void> {
     const search = this.variant.search;
     if (!search) return;
+    const load = this.beginLoad('rows');
     let rows: MessageMemo[];
     try {
       rows = await search.memos(this.db, text);
@@ -361,13 +357,14 @@ export class ChatEngine {
       this.log('memo search failed', e);
       return;
     }
-    if (this.closed) return;
+    if (!load.isCurrent()) return;
     const shown = rows.length === 0 ? [this.shownOnlyMemo(search.noneFound(this.t))] : rows;
-    this.update({ messages: shown, ...this.scrollPatch() });
+    this.patch({ messages: shown, ...this.scrollPatch() });
   }
 
   /** Shows the stored rows of this chat, or the greeting when there are none. */
   async getAllDatas(): Promise<void> {
+    const load = this.beginLoad('rows');
     let rows: MessageMemo[];
     try {
       rows = await this.variant.loadMemos(this.db, this.topicKey);
@@ -376,13 +373,14 @@ export class ChatEngine {
       this.log('memo load failed', e);
       return;
     }
-    if (this.closed) return;
+    if (!load.isCurrent()) return;
+    this.rowsShown = true;
     const loaded = rows.map((m) => (m.timestamp === '' ? changed(m, { timestamp: '0' }) : m));
     const known = new Set(loaded.map((m) => m.timestamp));
     // Sends made while the rows were loading stay after them.
     const own = this.snapshot.messages.filter((m) => this.sentStamps.has(m.timestamp) && !known.has(m.timestamp));
     const greeting = loaded.length === 0 ? [this.shownOnlyMemo(this.variant.greeting(this.topic, this.t))] : [];
-    this.update({ messages: [...loaded, ...greeting, ...own], ...this.scrollPatch() });
+    this.patch({ messages: [...loaded, ...greeting, ...own], ...this.scrollPatch() });
   }
 
   /** A bot row that is shown but never stored (the greeting, "none found"). */
@@ -405,21 +403,21 @@ export class ChatEngine {
   // ---- screen actions ----
 
   setInput(text: string): void {
-    if (text !== this.snapshot.input) this.update({ input: text });
+    if (text !== this.snapshot.input) this.patch({ input: text });
   }
 
   /** Turns the spinner on. */
   private isloadingbarControl(): void {
-    this.update({ isLoading: true });
+    this.patch({ isLoading: true });
   }
 
   hideSpinner(): void {
-    if (this.snapshot.isLoading) this.update({ isLoading: false });
+    if (this.snapshot.isLoading) this.patch({ isLoading: false });
   }
 
   /** A row the popup has deleted leaves the list. */
   removeRow(timestamp: string): void {
-    this.update({ messages: this.snapshot.messages.filter((m) => m.timestamp !== timestamp) });
+    this.patch({ messages: this.snapshot.messages.filter((m) => m.timestamp !== timestamp) });
   }
 
   /** A row swiped away: gone from the list and from the database. */
@@ -457,7 +455,7 @@ export class ChatEngine {
     if (text === null) return Promise.resolve();
     const own = this.ownRequests.get(timestamp);
     if (this.snapshot.input.trim() === '') {
-      this.update({ input: text });
+      this.patch({ input: text });
       return this.inputTextSend(own);
     }
     return this.submit(text, false, own);
@@ -478,7 +476,7 @@ export class ChatEngine {
     this.lastSendTime = sendTime;
     this.isloadingbarControl();
     const road = this.sendText(sendTime, text, keys, own);
-    this.update(fromInput ? { input: '', ...this.scrollPatch() } : this.scrollPatch());
+    this.patch(fromInput ? { input: '', ...this.scrollPatch() } : this.scrollPatch());
     return road;
   }
 
@@ -507,7 +505,7 @@ export class ChatEngine {
     if (armed.length === 0) return;
     if (this.closed || !keysCame) {
       if (!keysCame) {
-        this.update({ isLoading: this.snapshot.isLoading && this.busy() });
+        this.patch({ isLoading: this.snapshot.isLoading && this.busy() });
         this.notify('chat.keysFailed');
       }
       armed.forEach((a) => a.done());
@@ -518,7 +516,7 @@ export class ChatEngine {
       if (text.trim() === '') a.done();
       else void this.start(text, a.text === undefined, a.own).then(a.done);
     }
-    if (!this.busy()) this.update({ isLoading: false });
+    if (!this.busy()) this.patch({ isLoading: false });
   }
 
   private busy(): boolean {
@@ -629,7 +627,7 @@ export class ChatEngine {
     this.sentStamps.add(user.timestamp);
     this.sentStamps.add(waiting.timestamp);
     if (own) this.ownRequests.set(waiting.timestamp, own);
-    this.update({ messages: [...this.snapshot.messages, user, waiting], ...this.scrollPatch() });
+    this.patch({ messages: [...this.snapshot.messages, user, waiting], ...this.scrollPatch() });
     if (!prepared.callModel) return exchange;
 
     const request = this.variant.requestText(this.topic, prepared.text);
@@ -678,7 +676,7 @@ export class ChatEngine {
     this.inFlight--;
     if (this.closed) return;
     const current = this.snapshot.input;
-    this.update({
+    this.patch({
       input: current === '' ? userText : `${userText} ${current}`,
       isLoading: this.snapshot.isLoading && this.busy(),
     });
@@ -751,7 +749,7 @@ export class ChatEngine {
     exchange.waiting = filled;
     const wasLoading = this.settle(filled);
     this.writeMemo('update', () => this.db.updateUsingHelper(filled));
-    if (!this.closed && (this.variant.scrollAfterEveryReply || wasLoading)) this.update(this.scrollPatch());
+    if (!this.closed && (this.variant.scrollAfterEveryReply || wasLoading)) this.patch(this.scrollPatch());
   }
 
   /** The relay gave no answer at all (no connection, no answer in time): the waiting row says so. */
@@ -771,14 +769,14 @@ export class ChatEngine {
     exchange.waiting = failed;
     this.settle(failed);
     this.writeMemo('update', () => this.db.updateUsingHelper(failed));
-    if (!this.closed) this.update(this.scrollPatch());
+    if (!this.closed) this.patch(this.scrollPatch());
   }
 
   /** Puts a send's last row in place and lets the spinner go when no send is left; gives whether it was on. */
   private settle(row: MessageMemo): boolean {
     this.inFlight--;
     const wasLoading = this.snapshot.isLoading;
-    this.update({
+    this.patch({
       messages: this.snapshot.messages.map((m) =>
         m.timestamp === row.timestamp && m.chatMessageType === row.chatMessageType ? row : m,
       ),

@@ -3,11 +3,11 @@ import { imageOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { i18next } from '../../services/i18n';
+import { useLoads } from '../../ui/model';
 import { AppRoutes } from '../../ui/routes';
 import type { ChatEngine } from '../engine/ChatEngine';
 import { useToast } from '../pages/chatDeps';
 import { CircleButton } from '../pages/controls';
-import { useMounted } from '../../shell/useMounted';
 import { GeneralChatImages, type ImageClient } from './GeneralChatImages';
 
 /** The page's image values and road, made once with the page. */
@@ -22,22 +22,23 @@ const loadForm = () => import('../imageForm/ChatMessageImage');
 export function ImageButton({ images }: { images: GeneralChatImages }) {
   const { t } = useTranslation();
   const toast = useToast();
-  const mounted = useMounted();
+  const begin = useLoads();
   const [opening, setOpening] = useState(false);
   const open = async () => {
     if (opening) return;
     setOpening(true);
+    const load = begin('form');
     let ChatMessageImage: Awaited<ReturnType<typeof loadForm>>['ChatMessageImage'];
     try {
       ({ ChatMessageImage } = await loadForm());
     } catch (e) {
       console.warn('Image form not loaded', e instanceof Error ? e.message : e);
-      if (mounted.current) toast(t('chat.formLoadFailed'));
+      if (load.isCurrent()) toast(t('chat.formLoadFailed'));
       return;
     } finally {
-      if (mounted.current) setOpening(false);
+      if (load.isCurrent()) setOpening(false);
     }
-    if (!mounted.current) return;
+    if (!load.isCurrent()) return;
     void AppRoutes.goToRL(() => (
       <ChatMessageImage
         saveValues={images.saveValues}

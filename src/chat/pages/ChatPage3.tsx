@@ -1,5 +1,6 @@
 // The general chat, the home page's start tab.
-import { useState, useSyncExternalStore } from 'react';
+import { useState } from 'react';
+import { useSnapshot } from '../../ui/model';
 import { useTranslation } from 'react-i18next';
 import { useMemoProvider } from '../../services/memo/MemoProvider';
 import { darkModeFlag } from '../../ui/colors';
@@ -15,7 +16,7 @@ export function ChatPage3() {
   const deps = useChatDeps();
   const engine = useChatEngine('general');
   const images = useGeneralChatImages(engine, deps.chatbotMessageImage);
-  const { imageEnabled } = useSyncExternalStore(engine.subscribe, engine.getSnapshot);
+  const { imageEnabled } = useSnapshot(engine);
   useState(() => {
     darkModeFlag.isDarkMode = memo.prefs.getBool('isDark') ?? false;
   });

@@ -4,7 +4,7 @@
 // near the visible part are in the page, however long the history or a search result grows.
 import { IonContent, IonFooter, IonIcon, IonPage } from '@ionic/react';
 import { expandOutline, pauseOutline, volumeHighOutline } from 'ionicons/icons';
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
 import { useAuthProvider } from '../../services/auth/AuthProvider';
@@ -12,17 +12,18 @@ import { MemoSender } from '../../services/memo/MessageMemo';
 import { ChatMessageWidget } from '../bubble';
 import { BannerSlot } from '../../ui/BannerSlot';
 import { useOpened } from '../../ui/useOpened';
+import { useSnapshot } from '../../ui/model';
 import { isFailureRow, type ChatEngine } from '../engine/ChatEngine';
 import { useSpeechPort, useToast, useTtsPort } from './chatDeps';
 import { ThreeDots } from './controls';
-import { Dictation } from './dictation';
+import { Dictation } from '../speech/dictation';
 import { FullScreenPanel } from './FullScreenPanel';
 import { FailureRow } from './FailureRow';
 import { ButtonGroup, InputRow } from './InputRow';
-import { ReadAloud } from './readAloud';
-import { bubbleTitle, rowKeys } from './rows';
+import { ReadAloud } from '../speech/readAloud';
+import { bubbleTitle, rowKeys } from '../list/rows';
 import type { ChatScreenLook } from './screenLooks';
-import { SwipeRow } from './SwipeRow';
+import { SwipeRow } from '../list/SwipeRow';
 import './chat.css';
 
 export interface ChatScreenProps {
@@ -49,15 +50,15 @@ export function ChatScreen({ engine, look, header, hint, lineBelowSpinner, butto
   const { t } = useTranslation();
   const auth = useAuthProvider();
   const toast = useToast();
-  const snap = useSyncExternalStore(engine.subscribe, engine.getSnapshot);
+  const snap = useSnapshot(engine);
 
   const tts = useTtsPort();
   const readAloud = useOpened(() => new ReadAloud(tts));
-  const speaking = useSyncExternalStore(readAloud.subscribe, readAloud.getSnapshot);
+  const speaking = useSnapshot(readAloud);
 
   const speech = useSpeechPort();
   const dictation = useOpened(() => new Dictation(speech, (words) => engine.setInput(words)));
-  const { soundLevel } = useSyncExternalStore(dictation.subscribe, dictation.getSnapshot);
+  const { soundLevel } = useSnapshot(dictation);
   const glow = look.glow ? soundLevel : undefined;
 
   const [fullScreenInput, setFullScreenInput] = useState(false);

@@ -5,7 +5,7 @@ import { useTranslation } from 'react-i18next';
 import { useAuthProvider } from '../../services/auth/AuthProvider';
 import { DatabaseMemo } from '../../services/memo/DatabaseMemo';
 import { useMemoProvider } from '../../services/memo/MemoProvider';
-import { useMounted } from '../../shell/useMounted';
+import { useLoads } from '../../ui/model';
 import { AppRoutes, usePageClose } from '../../ui/routes';
 import { topicText, type TopicMap } from '../engine/variants';
 import { useToast } from '../pages/chatDeps';
@@ -63,7 +63,7 @@ export function MarketTopicActions({ topic }: { topic: TopicMap }) {
   const memo = useMemoProvider();
   const close = usePageClose();
   const toast = useToast();
-  const mounted = useMounted();
+  const begin = useLoads();
   const [presentAlert, dismissAlert] = useIonAlert();
   // Copied when the page opens, like the rest of the page's identity.
   const [copied] = useState(() => ({ lang: memo.getPref('lang'), deviceId: memo.getPref('deviceId') }));
@@ -89,9 +89,10 @@ export function MarketTopicActions({ topic }: { topic: TopicMap }) {
   const remove = async () => {
     if (busy.current) return;
     busy.current = true;
+    const load = begin();
     try {
       const deleted = await deleteMarketTopic(topic, email, copied.deviceId);
-      if (!mounted.current) return;
+      if (!load.isCurrent()) return;
       if (!deleted) {
         toast(t('topic.deleteFailed'));
         return;

@@ -3,6 +3,7 @@ import { IonPage } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import { firebaseSetting } from '../../platform/push';
 import { useMemoProvider } from '../../services/memo/MemoProvider';
+import { useOpened } from '../../ui/useOpened';
 import { HomePage } from '../HomePage';
 import { CareView } from './CareView';
 import { CenterNextButton } from './CenterNextButton';
@@ -17,7 +18,7 @@ import './intro.css';
 export function IntroductionAnimationScreen({ clock = browserFrameClock }: { clock?: FrameClock } = {}) {
   const memo = useMemoProvider();
   const [lang] = useState(() => memo.getPref('lang'));
-  const [_animationController] = useState(() => new Timeline(clock, 0));
+  const _animationController = useOpened(() => new Timeline(clock, 0));
   const [finished, setFinished] = useState(false);
   const opened = useRef(false);
 
@@ -29,7 +30,6 @@ export function IntroductionAnimationScreen({ clock = browserFrameClock }: { clo
     void memo.prefs.setBool('isIntro', false).catch(() => {});
   }, [memo]);
 
-  useEffect(() => () => _animationController.dispose(), [_animationController]);
 
   const _signUpClick = () => setFinished(true);
 

@@ -1,4 +1,5 @@
 // The introduction's single timeline (0..1) and the rules and formulas read from it.
+import { Model } from '../../ui/model';
 
 /** The whole range takes this long; shorter moves take their share of it. */
 export const FULL_RUN_MS = 8000;
@@ -44,23 +45,23 @@ export function manualFrameClock(): FrameClock & { advance(ms: number): void } {
 
 const clamp01 = (v: number) => (v < 0 ? 0 : v > 1 ? 1 : v);
 
-type Listener = () => void;
-
 /**
  * A value from 0 to 1 moved towards a target at a fixed pace. The value is read from
  * the clock, so a handler running mid-move sees exactly where the move has got to.
  */
-export class Timeline {
+export class Timeline extends Model<number> {
   private from = 0;
   private to = 0;
   private startedAt = 0;
   private duration = 0;
   private frame: number | null = null;
-  private shown = 0;
-  private listeners = new Set<Listener>();
 
-  constructor(private clock: FrameClock = browserFrameClock, initial = 0) {
-    this.from = this.to = this.shown = clamp01(initial);
+  constructor(
+    private clock: FrameClock = browserFrameClock,
+    initial = 0,
+  ) {
+    super(clamp01(initial));
+    this.from = this.to = clamp01(initial);
   }
 
   get value(): number {
@@ -71,7 +72,7 @@ export class Timeline {
 
   /** The value at the last frame; what the views render. */
   get snapshot(): number {
-    return this.shown;
+    return this.getSnapshot();
   }
 
   get isAnimating(): boolean {
@@ -108,10 +109,7 @@ export class Timeline {
   };
 
   private publish() {
-    const v = this.value;
-    if (v === this.shown) return;
-    this.shown = v;
-    this.listeners.forEach((l) => l());
+    this.set(this.value);
   }
 
   private stopFrames() {
@@ -119,14 +117,14 @@ export class Timeline {
     this.frame = null;
   }
 
-  subscribe = (l: Listener): (() => void) => {
-    this.listeners.add(l);
-    return () => this.listeners.delete(l);
-  };
+  /** Stops the frames; nothing is told any more until `open` again. */
+  override close(): void {
+    this.stopFrames();
+    super.close();
+  }
 
   dispose(): void {
-    this.stopFrames();
-    this.listeners.clear();
+    this.close();
   }
 }
 

@@ -21,7 +21,7 @@ import { imagePicker, type ImageSource } from '../../platform/imagePicker';
 import { useAuthProvider } from '../../services/auth/AuthProvider';
 import { appIconUrl } from '../../ui/appIcon';
 import { ImageCircleWidget } from '../../ui/ImageCircleWidget';
-import { useMounted } from '../useMounted';
+import { useLoads } from '../../ui/model';
 import { useToast } from '../settings/useToast';
 import { blogAddress } from './blogAddress';
 import { PROFILE_PHOTO_TYPES, profilePhotoName, uploadFileServer } from './uploadFileServer';
@@ -82,7 +82,7 @@ export function ProfileAdd() {
   const [preview, setPreview] = useState('');
   const [sourceOpen, setSourceOpen] = useState(false);
   const saving = useRef(false);
-  const mounted = useMounted();
+  const begin = useLoads();
 
   // The chosen file is shown through an object address, released when it is replaced.
   useEffect(() => {
@@ -93,6 +93,7 @@ export function ProfileAdd() {
   }, [file]);
 
   const pick = async (source: ImageSource) => {
+    const load = begin();
     let picked: Blob | null;
     try {
       picked = await imagePicker().pick(source, { maxHeight: PHOTO_MAX_HEIGHT });
@@ -101,7 +102,7 @@ export function ProfileAdd() {
       console.debug('image picker failed', e);
       return;
     }
-    if (!picked || !mounted.current) return;
+    if (!picked || !load.isCurrent()) return;
     if (!PROFILE_PHOTO_TYPES[picked.type.toLowerCase()]) {
       toast(t('profile.imageType'), 'danger');
       return;
@@ -118,6 +119,8 @@ export function ProfileAdd() {
       return;
     }
     saving.current = true;
+    // A save under way finishes after the page closed; only its answer on screen is dropped.
+    const load = begin();
     try {
       let uploaded = '';
       let uploadFailed = false;
@@ -140,7 +143,7 @@ export function ProfileAdd() {
       await prefs.setString('writerUrl', writerUrl);
       await prefs.setString('introText', intro);
       await auth.updateProfile();
-      if (uploaded !== '' && mounted.current) {
+      if (uploaded !== '' && load.isCurrent()) {
         // The photo is stored now; a later save does not send it again.
         setStoredPhoto(uploaded);
         setFile(null);

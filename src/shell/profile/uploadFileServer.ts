@@ -1,6 +1,7 @@
 // The profile photo upload. The file name is a fresh random identifier with the picture's real
 // extension: the public address of a photo must not reveal the device id (the request identity).
 import { uploadImageFile } from '../../services/account';
+import type { RequestOptions } from '../../services/server';
 
 /** The picture types a profile photo may have, with the extension the file is stored under. */
 export const PROFILE_PHOTO_TYPES: Readonly<Record<string, string>> = {
@@ -24,6 +25,6 @@ export function profilePhotoName(type: string): string | null {
  * Uploads the photo under the given file name to the profile image server (`base`, the stored
  * "profileImageServer"); gives the photo's address, or "" when the server does not answer 200.
  */
-export function uploadFileServer(name: string, file: Blob, base: string): Promise<string> {
-  return uploadImageFile(base, name, file);
+export function uploadFileServer(name: string, file: Blob, base: string, opts?: RequestOptions): Promise<string> {
+  return uploadImageFile(base, name, file, opts);
 }

@@ -24,20 +24,21 @@ import {
   repeatOutline,
   trashOutline,
 } from 'ionicons/icons';
-import { useEffect, useState, useSyncExternalStore, type CSSProperties } from 'react';
+import { useEffect, useState, type CSSProperties } from 'react';
 import { useTranslation } from 'react-i18next';
 import { defaultDevice } from '../../platform/device';
 import { checkVersion } from '../../services/account';
+import { isCancelled } from '../../services/server';
 import { useAuthProvider } from '../../services/auth/AuthProvider';
 import { startTranslations } from '../../services/i18n';
 import { ColorMode, darkModeFlag } from '../../ui/colors';
+import { useLoads, useSnapshot } from '../../ui/model';
 import { appIconUrl } from '../../ui/appIcon';
 import { ImageCircleWidget } from '../../ui/ImageCircleWidget';
 import { AppRoutes } from '../../ui/routes';
 import { DeleteLogin } from '../DeleteLogin';
 import { ProfileAdd } from '../profile/ProfileAdd';
 import { APP_LANGS, FEED_TRANSLATION_LANGS, TIMEOUT_CHOICES, timeoutChoice } from './choices';
-import { useMounted } from '../useMounted';
 import { errorText, useToast } from './useToast';
 import './settings.css';
 
@@ -47,21 +48,14 @@ const langLabel = (lang: string, t: (key: string) => string) => {
   return known ? t(known.label) : lang;
 };
 
-/** Re-renders when the colour mode changes, so the page repaints at once. */
-function useColorMode(): string {
-  return useSyncExternalStore(
-    ColorMode.subscribe,
-    () => `${ColorMode.backgroundColor}/${ColorMode.foregroundColor}`,
-  );
-}
-
 export function SettingWidgetIOS() {
   const { t } = useTranslation();
   const auth = useAuthProvider();
   const prefs = auth.prefs;
   const [presentAlert] = useIonAlert();
   const [presentSheet] = useIonActionSheet();
-  useColorMode();
+  // Re-renders when the colour mode changes, so the page repaints at once.
+  useSnapshot(ColorMode);
 
   const [email, setEmail] = useState(() => auth.getPref('email'));
   const [photoUrl, setPhotoUrl] = useState(() => (auth.getPref('email') !== '' ? auth.getPref('photoUrl') : ''));
@@ -71,7 +65,7 @@ export function SettingWidgetIOS() {
   const [isIntro, setIsIntro] = useState(() => prefs.getBool('isIntro') ?? false);
   const [isDark, setIsDark] = useState(() => darkModeFlag.isDarkMode);
 
-  const mounted = useMounted();
+  const begin = useLoads();
   const toast = useToast();
 
   // Opening: colours from the flag, then the version check (neither waited for).
@@ -80,12 +74,15 @@ export function SettingWidgetIOS() {
     const installed = defaultDevice()
       .versionName()
       .catch(() => '');
-    checkVersion(prefs)
+    const load = begin();
+    checkVersion(prefs, { signal: load.signal })
       .then(async (info) => {
         if (!info) return;
-        if ((await installed) === info.version && mounted.current) toast(t('setting.nowisVersionNew'));
+        if ((await installed) === info.version && load.isCurrent()) toast(t('setting.nowisVersionNew'));
       })
-      .catch((e: unknown) => console.debug('version check failed', e));
+      .catch((e: unknown) => {
+        if (!isCancelled(e)) console.debug('version check failed', e);
+      });
     // Once per opening of the tab.
   }, []);
 
@@ -125,9 +122,10 @@ export function SettingWidgetIOS() {
         {
           text: t('button.confirm'),
           handler: () => {
+            const load = begin();
             auth.handleSignOut().then(
               () => {
-                if (!mounted.current) return;
+                if (!load.isCurrent()) return;
                 setEmail('');
                 setPhotoUrl('');
               },
@@ -144,15 +142,17 @@ export function SettingWidgetIOS() {
 
   const onProfile = async () => {
     if (!signedIn) return toast(t('setting.loginneed'));
+    const load = begin();
     await AppRoutes.goToRL(() => <ProfileAdd />);
     // The editor may have changed the photo.
-    if (mounted.current) readAccount();
+    if (load.isCurrent()) readAccount();
   };
 
   const onDelete = async () => {
     if (!signedIn) return toast(t('setting.loginCheck'));
+    const load = begin();
     await AppRoutes.goToRL(() => <DeleteLogin />);
-    if (mounted.current) readAccount();
+    if (load.isCurrent()) readAccount();
   };
 
   const onTimeout = (value: unknown) => {

@@ -1,31 +1,24 @@
 // Reading rows aloud: one speech-output engine per page, the pause icon on the rows being read.
 import type { TtsPort } from '../../platform/tts';
 import { getLangCode } from '../../services/papago';
+import { Model } from '../../ui/model';
 
-type Listener = () => void;
+/** The snapshot: keys of the rows that show the pause icon. */
+export class ReadAloud extends Model<ReadonlySet<string>> {
+  constructor(private readonly tts: TtsPort) {
+    super(new Set());
+  }
 
-export class ReadAloud {
-  /** Keys of the rows that show the pause icon. */
-  private speaking: ReadonlySet<string> = new Set();
-  private readonly listeners = new Set<Listener>();
-  private closed = false;
-
-  constructor(private readonly tts: TtsPort) {}
-
-  subscribe = (l: Listener): (() => void) => {
-    this.listeners.add(l);
-    return () => this.listeners.delete(l);
-  };
-
-  getSnapshot = (): ReadonlySet<string> => this.speaking;
+  private get speaking(): ReadonlySet<string> {
+    return this.getSnapshot();
+  }
 
   private mark(key: string, on: boolean): void {
-    if (this.closed || this.speaking.has(key) === on) return;
+    if (this.speaking.has(key) === on) return;
     const next = new Set(this.speaking);
     if (on) next.add(key);
     else next.delete(key);
-    this.speaking = next;
-    this.listeners.forEach((l) => l());
+    this.set(next);
   }
 
   /**
@@ -53,15 +46,10 @@ export class ReadAloud {
     this.mark(key, true);
   }
 
-  /** Opening again after `close` only reattaches. */
-  open(): void {
-    this.closed = false;
-  }
-
   /** The page closed: it stops talking. */
-  close(): void {
+  override close(): void {
     if (this.closed) return;
-    this.closed = true;
+    super.close();
     if (this.speaking.size > 0) void this.tts.stop().catch(() => undefined);
   }
 }

@@ -1,6 +1,7 @@
 // Speech input of the topic chats: set up at the first press of the microphone, a final
 // result replaces the text in the input.
 import type { SpeechPort, SpeechResult } from '../../platform/speech';
+import { Model } from '../../ui/model';
 
 export interface DictationState {
   speechReady: boolean;
@@ -8,47 +9,36 @@ export interface DictationState {
   soundLevel: number;
 }
 
-type Listener = () => void;
-
-export class Dictation {
-  private state: DictationState = { speechReady: false, soundLevel: 0 };
-  private readonly listeners = new Set<Listener>();
+export class Dictation extends Model<DictationState> {
   private localeId = '';
-  private closed = false;
 
   constructor(
     private readonly speech: SpeechPort,
     private readonly onWords: (words: string) => void,
-  ) {}
-
-  subscribe = (l: Listener): (() => void) => {
-    this.listeners.add(l);
-    return () => this.listeners.delete(l);
-  };
-
-  getSnapshot = (): DictationState => this.state;
-
-  private set(patch: Partial<DictationState>): void {
-    if (this.closed) return;
-    this.state = { ...this.state, ...patch };
-    this.listeners.forEach((l) => l());
+  ) {
+    super({ speechReady: false, soundLevel: 0 });
   }
 
-  private rebuild = (): void => this.set({});
+  private get state(): DictationState {
+    return this.getSnapshot();
+  }
+
+  /** Status and errors change nothing shown: the next press tries again. */
+  private readonly ignore = (): void => undefined;
 
   async initSpeechState(): Promise<void> {
     try {
-      const ready = await this.speech.initialize({ onError: this.rebuild, onStatus: this.rebuild });
+      const ready = await this.speech.initialize({ onError: this.ignore, onStatus: this.ignore });
       if (ready) {
         await this.speech.locales();
         const system = await this.speech.systemLocale();
         this.localeId = system?.localeId ?? '';
       }
       if (this.closed) return;
-      this.set({ speechReady: ready });
+      this.patch({ speechReady: ready });
     } catch (e) {
       console.debug('speech recognition not set up:', String(e));
-      this.set({ speechReady: false });
+      this.patch({ speechReady: false });
     }
   }
 
@@ -64,7 +54,6 @@ export class Dictation {
     } catch (e) {
       console.debug('listening did not start:', String(e));
     }
-    this.rebuild();
   }
 
   /** The microphone button; nothing listens while the recognizer is not available. */
@@ -76,21 +65,15 @@ export class Dictation {
   private resultListener = (result: SpeechResult): void => {
     if (this.closed) return;
     if (result.finalResult) this.onWords(result.recognizedWords);
-    this.rebuild();
   };
 
   private soundLevelListener = (level: number): void => {
-    this.set({ soundLevel: level });
+    this.patch({ soundLevel: level });
   };
 
-  /** Opening again after `close` only reattaches. */
-  open(): void {
-    this.closed = false;
-  }
-
-  close(): void {
+  override close(): void {
     if (this.closed) return;
-    this.closed = true;
+    super.close();
     void this.speech.stop().catch(() => undefined);
   }
 }
