@@ -2,6 +2,7 @@ import { defaultClientConditions } from 'vite';
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import { createRequire } from 'node:module';
 import type { Plugin } from 'vite';
 
@@ -53,8 +54,12 @@ function ioniconsPerIcon(): Plugin {
 
 export default defineConfig({
   plugins: [react(), ioniconsPerIcon()],
-  // Ionic's @lit/react resolves to its server build under Node and drops events.
-  resolve: underVitest ? { conditions: [...defaultClientConditions] } : undefined,
+  resolve: {
+    // "@/x" is src/x (tsconfig.json says the same for the type checker).
+    alias: [{ find: /^@\//, replacement: fileURLToPath(new URL('./src/', import.meta.url)) }],
+    // Ionic's @lit/react resolves to its server build under Node and drops events.
+    ...(underVitest ? { conditions: [...defaultClientConditions] } : {}),
+  },
   server: { host: '127.0.0.1', port: 5173 },
   // The database worker (src/platform/sqlite.worker.ts) loads the SQLite build as a module and
   // finds its wasm beside it; prebundling would move the module away from its wasm.

@@ -1,13 +1,10 @@
-import { startStandIn, type RunningStandIn } from '../../server/testing';
 import { overrideConfig } from '../config';
 import { fetchHttp, setHttp } from '../platform/http';
-import { memoryKeyValue } from '../platform/keyValue';
 import { checkVersion, deleteUserRow, deleteUserTopics, uploadImageFile } from './account';
-import { Prefs } from './prefs';
-import { fakeHttp, json, offlineHttp } from './server/testSupport';
+import { fakeHttp, json, offlineHttp } from '@/test/http';
+import { openPrefs } from '@/test/prefs';
+import { useStandIn } from '@/test/standIn';
 
-const prefsWith = (values: Record<string, string> = {}) =>
-  Prefs.open(memoryKeyValue(Object.fromEntries(Object.entries(values).map(([k, v]) => [k, JSON.stringify(v)]))));
 
 const who = { deviceId: 'dev-1', timestamp: 'tok-1' };
 const A = { 'x-auth-token': 'dev-1', 'x-request-id': 'tok-1', 'Content-Type': 'application/json; charset=UTF-8' };
@@ -20,7 +17,7 @@ afterEach(() => setHttp(null));
 describe('version check', () => {
   it('asks the version endpoint without headers and stores both addresses', async () => {
     const http = fakeHttp(json({ version: '1.2.0', profileImageServer: 'https://img/p/', feedImageServer: 'https://img/f/' }));
-    const prefs = await prefsWith(OLD);
+    const prefs = await openPrefs(OLD);
     expect(await checkVersion(prefs)).toEqual({ version: '1.2.0', profileImageServer: 'https://img/p/', feedImageServer: 'https://img/f/' });
     expect(http.requests).toEqual([{ method: 'GET', url: 'https://api.example/trovi/version/android.php', headers: {} }]);
     expect(prefs.getPref('profileImageServer')).toBe('https://img/p/');
@@ -32,7 +29,7 @@ describe('version check', () => {
     ['a reply without addresses', { status: 200, text: '<html>' }, { version: '', profileImageServer: '', feedImageServer: '' }],
   ])('keeps the stored addresses after %s', async (_case, reply, info) => {
     fakeHttp(reply);
-    const prefs = await prefsWith(OLD);
+    const prefs = await openPrefs(OLD);
     expect(await checkVersion(prefs)).toEqual(info);
     expect(prefs.getPref('profileImageServer')).toBe(OLD.profileImageServer);
     expect(prefs.getPref('feedImageServer')).toBe(OLD.feedImageServer);
@@ -40,7 +37,7 @@ describe('version check', () => {
 
   it('fails without a connection, storing nothing', async () => {
     offlineHttp();
-    const prefs = await prefsWith(OLD);
+    const prefs = await openPrefs(OLD);
     await expect(checkVersion(prefs)).rejects.toThrow();
     expect(prefs.getPref('feedImageServer')).toBe(OLD.feedImageServer);
   });
@@ -95,18 +92,15 @@ describe('image upload', () => {
 });
 
 describe('against the stand-in', () => {
-  let s: RunningStandIn;
-  beforeAll(async () => {
-    s = await startStandIn({ seed: false });
-  });
-  afterAll(() => s.close());
+  const standIn = useStandIn();
+  // The file's own set-up points every test at a fake address; these go to the stand-in.
   beforeEach(() => {
-    overrideConfig({ apiBaseUrl: s.url });
+    overrideConfig({ apiBaseUrl: standIn().url });
     setHttp(fetchHttp);
   });
 
   it('the version check hands out a profile server that takes and serves an upload', async () => {
-    const prefs = await prefsWith();
+    const prefs = await openPrefs();
     await checkVersion(prefs);
     const base = prefs.getPref('profileImageServer');
     const address = await uploadImageFile(base, '0123abcd.png', picture());

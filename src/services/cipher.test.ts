@@ -1,7 +1,7 @@
 import { createCipheriv, createHash } from 'node:crypto';
 import { config } from '../config';
 import { CipherError, encPayload, extractPayload } from './cipher';
-import { useDevConfig } from './server/testSupport';
+import { useDevConfig } from '@/test/standIn';
 
 beforeAll(useDevConfig);
 

@@ -1,7 +1,8 @@
 import { overrideConfig } from '../config';
 import { chatbotMessageImage } from './imageGen';
 import { ANSWER_MARGIN_MS, RequestTimeoutError } from './server';
-import { captureConsole, fakeHttp, json, offlineHttp } from './server/testSupport';
+import { captureConsole } from '@/test/console';
+import { fakeHttp, json, offlineHttp } from '@/test/http';
 
 captureConsole();
 beforeEach(() => overrideConfig({ allowHttpHosts: ['127.0.0.1', 'localhost'] }));

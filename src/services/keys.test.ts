@@ -2,7 +2,9 @@ import { encPayload } from './cipher';
 import { TroviKeyData, keysLoaded, newdate, resetKeysLoadedForTests, settokenIOS, timestamp } from './keys';
 import type { HttpRequest } from '../platform/http';
 import { resetRunValuesForTests } from './server/run';
-import { captureConsole, fakeHttp, json, useDevConfig } from './server/testSupport';
+import { captureConsole } from '@/test/console';
+import { fakeHttp, json } from '@/test/http';
+import { useDevConfig } from '@/test/standIn';
 
 const FALLBACK = 'sk-trovi-development-fallback-model-key-000000001';
 const KEY_URL = 'http://127.0.0.1:8787/trovi/key/key_and20230312.php';

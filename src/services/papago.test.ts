@@ -1,7 +1,7 @@
 import { overrideConfig } from '../config';
 import type { HttpRequest } from '../platform/http';
 import { codePlaceholder, getLangCode, restoreCode, localChangePaPagoCode, postRequest, postRequestCheck } from './papago';
-import { fakeHttp, json, offlineHttp } from './server/testSupport';
+import { fakeHttp, json, offlineHttp } from '@/test/http';
 
 const GW = 'https://papago.example';
 beforeEach(() => overrideConfig({ papagoUrl: GW }));

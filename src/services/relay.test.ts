@@ -7,7 +7,9 @@ import {
 } from './relay';
 import { ANSWER_MARGIN_MS, RequestCancelledError, RequestTimeoutError } from './server';
 import { newdate, resetRunValuesForTests, timestamp } from './server/run';
-import { captureConsole, fakeHttp, json, offlineHttp, useDevConfig } from './server/testSupport';
+import { captureConsole } from '@/test/console';
+import { fakeHttp, json, offlineHttp } from '@/test/http';
+import { useDevConfig } from '@/test/standIn';
 
 const BASE = 'http://127.0.0.1:8787';
 const C = { 'Content-Type': 'application/json; charset=UTF-8' };

@@ -4,7 +4,9 @@ import type { HttpRequest } from '../platform/http';
 import { fakeSignIn } from '../platform/signIn';
 import { AppRoutes, PageStack } from '../ui/routes';
 import { DeleteLogin } from './DeleteLogin';
-import { account, fakeHttp, json, offline, overlay, renderPage, setUpPageTests, toasts, waitForToast, type Answer } from './settings/testSupport';
+import { fakeHttp, json, offline, type Answer } from '@/test/http';
+import { overlay, renderPage, setUpPageTests, toasts, waitForToast } from '@/test/pages';
+import { account } from '@/test/prefs';
 
 setUpPageTests();
 

@@ -1,5 +1,5 @@
 import { overrideConfig } from '../config';
-import { fakeHttp, json } from '../services/server/testSupport';
+import { fakeHttp, json } from '@/test/http';
 import { categoryKey, categoryLabel, categoryLabelColumn, fetchCategories, parseCategory } from './categories';
 
 const id = { deviceId: 'dev-1', timestamp: 'tok' };

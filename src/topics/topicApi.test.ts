@@ -1,7 +1,8 @@
 import { overrideConfig } from '../config';
 import { memoryKeyValue } from '../platform/keyValue';
 import { Prefs } from '../services/prefs';
-import { captureConsole, fakeHttp, json, offlineHttp } from '../services/server/testSupport';
+import { captureConsole } from '@/test/console';
+import { fakeHttp, json, offlineHttp } from '@/test/http';
 import {
   fetchCuratedTopics,
   fetchUserTopics,

@@ -1,11 +1,9 @@
 // The topic calls against the local stand-in server, over real HTTP, on its seed data.
-import { startStandIn, type RunningStandIn } from '../../server/testing';
-import { overrideConfig } from '../config';
-import { fetchHttp, setHttp } from '../platform/http';
 import { openMemoryDatabase } from '../platform/sqlite';
 import { DatabaseMemo } from '../services/memo/DatabaseMemo';
 import { postJson, tablePaths } from '../services/server';
-import { captureConsole, useDevConfig } from '../services/server/testSupport';
+import { captureConsole } from '@/test/console';
+import { useStandIn } from '@/test/standIn';
 import { categoryKey, categoryLabel, fetchCategories } from './categories';
 import { favoriteIds, readFavoriteRecords, saveTopicMarks } from './favoriteTopic';
 import { decorateTopics, starCountOf } from './records';
@@ -20,22 +18,11 @@ import {
   updateUserTopic,
 } from './topicApi';
 
-let standIn: RunningStandIn;
+useStandIn({ seed: true });
 const id = { deviceId: 'dev-topics', timestamp: 'token' };
 
 captureConsole();
 
-beforeAll(async () => {
-  useDevConfig();
-  standIn = await startStandIn();
-  overrideConfig({ apiBaseUrl: standIn.url });
-  setHttp(fetchHttp);
-});
-
-afterAll(async () => {
-  setHttp(null);
-  await standIn?.close();
-});
 
 describe('topics on the stand-in', () => {
   it('reads the categories in mb4 order, labelled by language', async () => {

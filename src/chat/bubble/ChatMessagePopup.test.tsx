@@ -8,14 +8,16 @@ import { DatabaseMemo } from '../../services/memo';
 import { PageHost, PageStack } from '../../ui/routes';
 import { showClip, type PopupSource } from './ChatMessagePopup';
 import { setPostEditorOpener } from './postEditor';
-import { expectPopupText, initKeysOnly, popupField, testAuth } from './testing';
+import { expectPopupText, popupField } from '@/test/bubble';
+import { startTestTranslations } from '@/test/i18n';
+import { testAuth } from '@/test/prefs';
 
 let auth: AuthProvider;
 let stack: PageStack;
 let source: PopupSource & { onDeleted: Mock<() => void>; onSpeak: Mock<() => void> };
 
 beforeAll(async () => {
-  await initKeysOnly();
+  await startTestTranslations();
   auth = await testAuth();
 });
 

@@ -7,14 +7,16 @@ import type { AuthProvider } from '../../services/auth/AuthProvider';
 import { MemoSender } from '../../services/memo';
 import { PageHost, rootStack } from '../../ui/routes';
 import { ChatMessageWidget, saveImage, type ChatMessageWidgetProps } from './ChatMessageWidget';
-import { expectPopupText, initKeysOnly, testAuth } from './testing';
+import { expectPopupText } from '@/test/bubble';
+import { startTestTranslations } from '@/test/i18n';
+import { testAuth } from '@/test/prefs';
 
 let auth: AuthProvider;
 let browser: ReturnType<typeof fakeBrowser>;
 let saves: FakeFiles;
 
 beforeAll(async () => {
-  await initKeysOnly();
+  await startTestTranslations();
   auth = await testAuth();
 });
 

@@ -2,7 +2,7 @@
 import { openMemoryDatabase, type SqlDatabase } from '../../platform/sqlite';
 import { DatabaseMemo } from '../../services/memo/DatabaseMemo';
 import { GBN_TYPE, MemoSender, MessageMemo } from '../../services/memo/MessageMemo';
-import { captureConsole } from '../../services/server/testSupport';
+import { captureConsole } from '@/test/console';
 import { CalendarEvents, type CalendarMemoStore } from './CalendarEvents';
 
 captureConsole();

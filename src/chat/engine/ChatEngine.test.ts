@@ -8,7 +8,8 @@ import { Prefs } from '../../services/prefs';
 import type { TroviKeyData } from '../../services/keys';
 import { ChatEngine, FAILED_MARK, isFailureRow, type ChatNotice } from './ChatEngine';
 import { HISTORY_MAX_ENTRIES, SYSTEM_PREFIX } from './rules';
-import { deferred, drain, fakeServices, testKeys, type FakeServices } from './testing';
+import { deferred, drain } from '@/test/async';
+import { fakeServices, testKeys, type FakeServices } from '@/test/chatEngine';
 import type { ChatVariantName, TopicMap } from './variants';
 
 const TOPIC: TopicMap = {

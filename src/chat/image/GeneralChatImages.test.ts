@@ -1,7 +1,8 @@
 import type { ImageHandler } from '../../services/imageGen';
 import { MemoSender } from '../../services/memo/MessageMemo';
 import { FAILED_OWN_MARK } from '../engine/ChatEngine';
-import { deferred, drain, openGeneralChat } from '../engine/testing';
+import { deferred, drain } from '@/test/async';
+import { openGeneralChat } from '@/test/chatEngine';
 import { GeneralChatImages, pictureOf, type ImageClient } from './GeneralChatImages';
 
 const FAILED = 't:chat.imageFailed';

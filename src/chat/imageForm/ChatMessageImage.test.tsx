@@ -1,12 +1,12 @@
 // @vitest-environment jsdom
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { initKeysOnly } from '../bubble/testing';
+import { startTestTranslations } from '@/test/i18n';
 import { Arguments, ReturnValue } from '../../ui/CropImagePicker';
 import { AppRoutes, PageHost, PageStack } from '../../ui/routes';
 import { ChatMessageImage, IMAGE_PROMPT_MAX, type ChatMessageImageProps } from './ChatMessageImage';
 
-beforeAll(initKeysOnly);
+beforeAll(startTestTranslations);
 
 const picked = (path = 'blob:cropped/1') => new Arguments(new ReturnValue(path, new Blob(['jpeg'], { type: 'image/jpeg' })));
 

@@ -15,16 +15,17 @@ import { GBN_TYPE, MemoSender, MessageMemo } from '../../services/memo/MessageMe
 import { MemoProvider, MemoProviderContext } from '../../services/memo/MemoProvider';
 import { Prefs } from '../../services/prefs';
 import { PageHost, rootStack } from '../../ui/routes';
-import { initKeysOnly } from '../bubble/testing';
-import { deferred, fakeServices, imageKeys, testKeys } from '../engine/testing';
+import { deferred } from '@/test/async';
+import { fakeServices, imageKeys, testKeys } from '@/test/chatEngine';
+import { startTestTranslations } from '@/test/i18n';
+import { ListsRendered } from '@/test/lists';
 import type { ImageClient } from '../image/GeneralChatImages';
 import { ChatDepsContext } from './chatDeps';
 import { ChatPage3 } from './ChatPage3';
-import { ListsRendered } from './listTesting';
 
 const wasmBinary = readFileSync(createRequire(import.meta.url).resolve('sql.js/dist/sql-wasm.wasm'));
 
-beforeAll(initKeysOnly);
+beforeAll(startTestTranslations);
 
 afterEach(async () => {
   while (rootStack.closeTop());

@@ -16,13 +16,13 @@ import { DatabaseMemo } from '../../services/memo/DatabaseMemo';
 import { MemoProvider, MemoProviderContext } from '../../services/memo/MemoProvider';
 import { Prefs } from '../../services/prefs';
 import type { ChatMessageWidgetProps } from '../bubble';
-import { fakeServices, testKeys } from '../engine/testing';
+import { fakeServices, testKeys } from '@/test/chatEngine';
+import { ListsRendered } from '@/test/lists';
 import type { TopicMap } from '../engine/variants';
 import { ChatDepsContext } from './chatDeps';
 import { ChatPage3 } from './ChatPage3';
 import { ChatPageTopic } from './ChatPageTopic';
 import { MarketTopic } from './MarketTopic';
-import { ListsRendered } from './listTesting';
 
 // The bubble has tests of its own; here a row shows its text and its speak control.
 vi.mock('../bubble', () => ({

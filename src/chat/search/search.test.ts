@@ -1,7 +1,8 @@
 import { openMemoryDatabase } from '../../platform/sqlite';
 import { DatabaseMemo } from '../../services/memo/DatabaseMemo';
 import { GBN_TYPE, MemoSender, MessageMemo } from '../../services/memo/MessageMemo';
-import { drain, openGeneralChat } from '../engine/testing';
+import { drain } from '@/test/async';
+import { openGeneralChat } from '@/test/chatEngine';
 
 const NONE_FOUND = 't:검색된 데이터가 없습니다.';
 const NOW = 1_710_000_000_000;

@@ -11,13 +11,17 @@ import { AuthProvider, AuthProviderContext } from '../../services/auth/AuthProvi
 import { DatabaseMemo } from '../../services/memo/DatabaseMemo';
 import { GBN_TYPE, MemoSender, MessageMemo } from '../../services/memo/MessageMemo';
 import { MemoProvider, MemoProviderContext } from '../../services/memo/MemoProvider';
-import { clearOverlays, fakeHttp, json, offline, openPrefs, overlay, quietConsole, startTestTranslations, type PrefValues } from '../../shell/settings/testSupport';
+import { quietConsole } from '@/test/console';
+import { fakeHttp, json, offline } from '@/test/http';
+import { startTestTranslations } from '@/test/i18n';
+import { clearOverlays, overlay } from '@/test/pages';
+import { openPrefs, type PrefValues } from '@/test/prefs';
 import { AppRoutes, PageHost, rootStack } from '../../ui/routes';
 import type { TopicMap } from '../engine/variants';
 import { ChatDepsContext } from '../pages/chatDeps';
 import { LOCAL_DELETE_DONE, LocalTopicDelete, MarketTopicActions, type TopicStore } from './TopicActions';
 import { setTopicEditorOpener, type TopicEditorArgs } from './topicEditor';
-import { ListsRendered } from '../pages/listTesting';
+import { ListsRendered } from '@/test/lists';
 
 const wasmBinary = readFileSync(createRequire(import.meta.url).resolve('sql.js/dist/sql-wasm.wasm'));
 const EMAIL = 'kim@example.com';

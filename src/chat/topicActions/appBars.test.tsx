@@ -10,13 +10,15 @@ import { fakeTts } from '../../platform/tts';
 import { AuthProvider, AuthProviderContext } from '../../services/auth/AuthProvider';
 import { DatabaseMemo } from '../../services/memo/DatabaseMemo';
 import { MemoProvider, MemoProviderContext } from '../../services/memo/MemoProvider';
-import { openPrefs, quietConsole, startTestTranslations } from '../../shell/settings/testSupport';
-import { fakeServices, testKeys } from '../engine/testing';
+import { quietConsole } from '@/test/console';
+import { startTestTranslations } from '@/test/i18n';
+import { openPrefs } from '@/test/prefs';
+import { fakeServices, testKeys } from '@/test/chatEngine';
+import { ListsRendered } from '@/test/lists';
 import { ChatDepsContext } from '../pages/chatDeps';
 import { ChatPageTopic } from '../pages/ChatPageTopic';
 import { MarketTopic } from '../pages/MarketTopic';
 import { setTopicEditorOpener } from './topicEditor';
-import { ListsRendered } from '../pages/listTesting';
 
 const wasmBinary = readFileSync(createRequire(import.meta.url).resolve('sql.js/dist/sql-wasm.wasm'));
 

@@ -1,6 +1,7 @@
 import { overrideConfig } from '../../config';
 import { timestamp } from '../../services/server';
-import { captureConsole, fakeHttp, json, offlineHttp } from '../../services/server/testSupport';
+import { captureConsole } from '@/test/console';
+import { fakeHttp, json, offlineHttp } from '@/test/http';
 import { setHttp } from '../../platform/http';
 import { deleteMarketTopic, hasLocalDay, isTopicAuthor } from './rules';
 

@@ -1,10 +1,10 @@
-import { startStandIn, type RunningStandIn } from '../../../server/testing';
-import { overrideConfig } from '../../config';
-import { fetchHttp, setHttp } from '../../platform/http';
+import { setHttp } from '../../platform/http';
 import { memoryKeyValue } from '../../platform/keyValue';
 import { fakeSignIn, type GoogleAccount } from '../../platform/signIn';
 import { Prefs } from '../prefs';
-import { captureConsole, fakeHttp, json, offlineHttp, useDevConfig } from '../server/testSupport';
+import { captureConsole } from '@/test/console';
+import { fakeHttp, json, offlineHttp } from '@/test/http';
+import { useStandIn } from '@/test/standIn';
 import { AuthProvider, generateNonce, NONCE_ALPHABET } from './AuthProvider';
 
 const USERS = 'MENU_MGT_S005_S118';
@@ -60,19 +60,8 @@ describe('generateNonce', () => {
 });
 
 describe('sign-in against the stand-in', () => {
-  let standIn: RunningStandIn;
-  const users = () => standIn.app.standIn.store;
-
-  beforeAll(async () => {
-    useDevConfig();
-    standIn = await startStandIn({ seed: false });
-    overrideConfig({ apiBaseUrl: standIn.url });
-    setHttp(fetchHttp);
-  });
-  afterAll(async () => {
-    setHttp(null);
-    await standIn?.close();
-  });
+  const standIn = useStandIn();
+  const users = () => standIn().app.standIn.store;
 
   const serverRow = { mb3: '서버닉', mb5: 'https://photos.example/s.png', mb7: 'https://blog.example', mb8: '안녕하세요' };
 
@@ -123,7 +112,7 @@ describe('sign-in against the stand-in', () => {
     await vi.waitFor(() => {
       const row = users().select(USERS, [{ column: 'mb1', op: 'eq', value: email }])[0];
       expect(row).toMatchObject({ mb2: 'push-1', mb3: expected.displayName, mb5: expected.photoUrl, mb7: expected.writerUrl });
-      expect(standIn.app.standIn.log.list().some((e) => e.url.includes(`/${TOPICS}/updateonly/mb20/`) && e.segments?.at(-1) === email)).toBe(true);
+      expect(standIn().app.standIn.log.list().some((e) => e.url.includes(`/${TOPICS}/updateonly/mb20/`) && e.segments?.at(-1) === email)).toBe(true);
     });
   });
 

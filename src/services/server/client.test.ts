@@ -14,7 +14,7 @@ import {
   resolveUrl,
 } from './client';
 import { parseRows, readRows, readTotal, rowText } from './replies';
-import { fakeHttp } from './testSupport';
+import { fakeHttp } from '@/test/http';
 
 beforeEach(() => overrideConfig({ apiBaseUrl: 'https://api.example' }));
 

@@ -3,7 +3,9 @@ import { fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { HttpRequest, HttpResponse } from '../../platform/http';
 import { setImagePicker, type ImagePickerPort } from '../../platform/imagePicker';
-import { account, fakeHttp, json, offline, overlay, renderPage, setUpPageTests, toasts, waitForToast, type Answer } from '../settings/testSupport';
+import { fakeHttp, json, offline, type Answer } from '@/test/http';
+import { overlay, renderPage, setUpPageTests, toasts, waitForToast } from '@/test/pages';
+import { account } from '@/test/prefs';
 import { DEFAULT_TIMEOUT_MS } from '../../services/server';
 import { ProfileAdd } from './ProfileAdd';
 

@@ -11,7 +11,9 @@ import { DeleteLogin } from '../DeleteLogin';
 import { ProfileAdd } from '../profile/ProfileAdd';
 import { FEED_TRANSLATION_LANGS } from './choices';
 import { SettingWidgetIOS } from './SettingWidgetIOS';
-import { account, fakeHttp, json, offline, overlay, renderPage, setUpPageTests, toasts, waitForToast, type PrefValues } from './testSupport';
+import { fakeHttp, json, offline } from '@/test/http';
+import { overlay, renderPage, setUpPageTests, toasts, waitForToast } from '@/test/pages';
+import { account, type PrefValues } from '@/test/prefs';
 
 setUpPageTests();
 

@@ -6,7 +6,8 @@ import { postRequest } from '../papago';
 import { Prefs } from '../prefs';
 import { chatbotMessage, type ReplyMap } from '../relay';
 import { getJson, headersFor, postJson, readRows, tablePaths } from '.';
-import { captureConsole, useStandIn } from './testSupport';
+import { captureConsole } from '@/test/console';
+import { useStandIn } from '@/test/standIn';
 
 const standIn = useStandIn();
 let keys: TroviKeyData;

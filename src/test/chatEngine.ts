@@ -1,32 +1,17 @@
-// Fakes of the services a conversation calls, for the engine and page tests.
+// The chat engine's test kit: fakes of the services a conversation calls, for the engine and page tests.
 import { vi } from 'vitest';
-import { memoryKeyValue } from '../../platform/keyValue';
-import { openMemoryDatabase, type SqlDatabase } from '../../platform/sqlite';
-import { TroviKeyData } from '../../services/keys';
-import { DatabaseMemo } from '../../services/memo/DatabaseMemo';
-import { MemoSender, MessageMemo } from '../../services/memo/MessageMemo';
-import { Prefs } from '../../services/prefs';
-import { FIXED_ANSWER, type ChatEntry, type ReplyHandler, type ReplyMap } from '../../services/relay';
-import { ChatEngine, type ChatServices } from './ChatEngine';
+import { ChatEngine, type ChatServices } from '@/chat/engine/ChatEngine';
+import { memoryKeyValue } from '@/platform/keyValue';
+import { openMemoryDatabase, type SqlDatabase } from '@/platform/sqlite';
+import { TroviKeyData } from '@/services/keys';
+import { DatabaseMemo } from '@/services/memo/DatabaseMemo';
+import { MemoSender, MessageMemo } from '@/services/memo/MessageMemo';
+import { Prefs } from '@/services/prefs';
+import { FIXED_ANSWER, type ChatEntry, type ReplyHandler, type ReplyMap } from '@/services/relay';
+import { deferred, drain, type Deferred } from './async';
 
 export const testKeys = (patch: Partial<TroviKeyData> = {}): TroviKeyData =>
   Object.assign(TroviKeyData.fromJson({ gptKey: 'gk', papagokey: 'pk', papagoSecript: 'ps', systemText: 'SYS' }), patch);
-
-export interface Deferred<T> {
-  promise: Promise<T>;
-  resolve(value: T): void;
-  reject(error: unknown): void;
-}
-
-export function deferred<T>(): Deferred<T> {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 export interface RelayCall {
   gptKey: string;
@@ -104,9 +89,6 @@ export function fakeServices(opts: { keys?: TroviKeyData; loaded?: boolean; serv
     postRequestCheck: vi.fn(async (text: string) => fakeLanguage(text)),
   };
 }
-
-/** Lets every pending promise of the fakes run (they never wait on a timer). */
-export const drain = (): Promise<void> => new Promise((r) => setTimeout(r, 0));
 
 /** Keys that hand out an image-generation address. */
 export const imageKeys = (patch: Partial<TroviKeyData> = {}): TroviKeyData =>

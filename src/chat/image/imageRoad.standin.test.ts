@@ -7,7 +7,8 @@ import { resetKeysLoadedForTests } from '../../services/keys';
 import { DatabaseMemo } from '../../services/memo/DatabaseMemo';
 import { MessageMemo } from '../../services/memo/MessageMemo';
 import { Prefs } from '../../services/prefs';
-import { captureConsole, useStandIn } from '../../services/server/testSupport';
+import { captureConsole } from '@/test/console';
+import { useStandIn } from '@/test/standIn';
 import { ChatEngine } from '../engine/ChatEngine';
 import { GeneralChatImages, type ImageClient } from './GeneralChatImages';
 
