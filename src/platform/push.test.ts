@@ -1,8 +1,8 @@
+import { drain as flush } from '@/test/async';
 import { memoryKeyValue } from './keyValue';
 import { Prefs } from '../services/prefs';
 import { firebaseSetting, memoryBadge, memoryPush, toPushMessage } from './push';
 
-const flush = () => new Promise((r) => setTimeout(r, 0));
 
 describe('toPushMessage', () => {
   it.each([

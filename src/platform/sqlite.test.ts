@@ -1,4 +1,4 @@
-import initSqlJs from 'sql.js';
+import { sqlJs } from '@/test/sqlJs';
 import { openMemoryDatabase, type SqlDatabase } from './sqlite';
 
 async function withTable(): Promise<SqlDatabase> {
@@ -78,7 +78,7 @@ describe('SqlDatabase on sql.js', () => {
   });
 
   it('works on an sql.js database it is given', async () => {
-    const SQL = await initSqlJs();
+    const SQL = await sqlJs();
     const raw = new SQL.Database();
     raw.run("CREATE TABLE old (a text); INSERT INTO old VALUES ('x'); PRAGMA user_version = 7");
     const db = await openMemoryDatabase({ from: raw });

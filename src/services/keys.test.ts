@@ -2,6 +2,7 @@ import { encPayload } from './cipher';
 import { TroviKeyData, keysLoaded, newdate, resetKeysLoadedForTests, settokenIOS, timestamp } from './keys';
 import type { HttpRequest } from '../platform/http';
 import { resetRunValuesForTests } from './server/run';
+import { drain as settle } from '@/test/async';
 import { captureConsole } from '@/test/console';
 import { fakeHttp, json } from '@/test/http';
 import { useDevConfig } from '@/test/standIn';
@@ -38,7 +39,6 @@ function server(...keyAnswers: ({ status: number; text: string } | Error)[]) {
   });
 }
 
-const settle = () => new Promise((r) => setTimeout(r, 0));
 
 describe('settokenIOS', () => {
   it('deciphers the handed-out keys, sets keysLoaded and logs the fetch', async () => {

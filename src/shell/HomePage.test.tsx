@@ -1,15 +1,14 @@
 // @vitest-environment jsdom
 import { IonApp } from '@ionic/react';
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import i18next from 'i18next';
-import { initReactI18next } from 'react-i18next';
 import { setHttp } from '../platform/http';
 import { memoryKeyValue } from '../platform/keyValue';
 import { memoryBadge, memoryPush, setPushPorts, type MemoryPush } from '../platform/push';
 import { fakeSignIn } from '../platform/signIn';
 import { AuthProvider, AuthProviderContext } from '../services/auth/AuthProvider';
 import { Prefs } from '../services/prefs';
-import { pressBack } from '../test/pressBack';
+import { startTestTranslations } from '@/test/i18n';
+import { pressBack } from '@/test/pressBack';
 import { BACK_PRIORITY, onBackButton } from '../ui/backButton';
 import { darkModeFlag } from '../ui/colors';
 import { HomePage } from './HomePage';
@@ -20,10 +19,7 @@ vi.mock('../chat/pages', () => ({ ChatPage3: () => <div data-testid="tab-page-tr
 let push: MemoryPush;
 let badge: ReturnType<typeof memoryBadge>;
 
-beforeAll(async () => {
-  // "cimode" shows the keys themselves
-  await i18next.use(initReactI18next).init({ lng: 'cimode', resources: {}, react: { useSuspense: false } });
-});
+beforeAll(startTestTranslations);
 
 beforeEach(() => {
   push = memoryPush('token-1');

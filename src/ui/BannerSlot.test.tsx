@@ -1,4 +1,5 @@
 // @vitest-environment jsdom
+import { closeAllPages } from '@/test/pages';
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import { useState } from 'react';
 import { fakeAds, noAds } from '../platform/ads';
@@ -7,7 +8,7 @@ import { AppRoutes, PageHost, rootStack } from './routes';
 
 afterEach(() => {
   cleanup();
-  while (rootStack.closeTop());
+  closeAllPages();
 });
 
 const settle = () => act(() => new Promise((r) => setTimeout(r, 0)));

@@ -10,6 +10,7 @@ import { ChatMessageWidget, saveImage, type ChatMessageWidgetProps } from './Cha
 import { expectPopupText } from '@/test/bubble';
 import { startTestTranslations } from '@/test/i18n';
 import { testAuth } from '@/test/prefs';
+import { closeAllPages } from '@/test/pages';
 
 let auth: AuthProvider;
 let browser: ReturnType<typeof fakeBrowser>;
@@ -29,7 +30,7 @@ beforeEach(() => {
 
 afterEach(() => {
   cleanup();
-  while (rootStack.closeTop());
+  closeAllPages();
   document.querySelectorAll('ion-toast').forEach((t) => t.remove());
   setBrowser(null);
   setFiles(null);

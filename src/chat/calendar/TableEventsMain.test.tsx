@@ -2,10 +2,8 @@
 import { IonApp } from '@ionic/react';
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { pauseOutline, volumeHighOutline } from 'ionicons/icons';
-import { readFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
 import { VirtuosoMockContext } from 'react-virtuoso';
-import { openMemoryDatabase, type SqlDatabase } from '../../platform/sqlite';
+import type { SqlDatabase } from '../../platform/sqlite';
 import { fakeTts, type FakeTts } from '../../platform/tts';
 import { AuthProvider, AuthProviderContext } from '../../services/auth/AuthProvider';
 import { DatabaseMemo } from '../../services/memo/DatabaseMemo';
@@ -13,7 +11,9 @@ import { GBN_TYPE, MemoSender, MessageMemo } from '../../services/memo/MessageMe
 import { quietConsole } from '@/test/console';
 import { startTestTranslations } from '@/test/i18n';
 import { openPrefs } from '@/test/prefs';
-import { AppRoutes, PageHost, rootStack } from '../../ui/routes';
+import { openTestDatabase } from '@/test/sqlJs';
+import { closeAllPages } from '@/test/pages';
+import { AppRoutes, PageHost } from '../../ui/routes';
 import type { ChatMessageWidgetProps } from '../bubble';
 import { ChatDepsContext } from '../pages/chatDeps';
 import { TableEventsMain } from './TableEventsMain';
@@ -29,7 +29,6 @@ vi.mock('../bubble', () => ({
   ),
 }));
 
-const wasmBinary = readFileSync(createRequire(import.meta.url).resolve('sql.js/dist/sql-wasm.wasm'));
 
 quietConsole();
 beforeAll(async () => {
@@ -41,13 +40,13 @@ beforeAll(async () => {
 afterAll(() => vi.useRealTimers());
 afterEach(() => {
   cleanup();
-  while (rootStack.closeTop());
+  closeAllPages();
 });
 
 let stamp = 1_715_000_000_000;
 
 async function openCalendar(days: Record<string, string[]>) {
-  const sql: SqlDatabase = await openMemoryDatabase({ wasmBinary });
+  const sql: SqlDatabase = await openTestDatabase();
   const db = new DatabaseMemo(async () => sql);
   await db.initializedDB();
   for (const [yyyymmdd, lines] of Object.entries(days)) {

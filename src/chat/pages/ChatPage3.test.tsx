@@ -2,11 +2,8 @@
 // The general chat's own parts on the page: the search band and the image button.
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { readFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
 import { memoryKeyValue } from '../../platform/keyValue';
 import { fakeSpeech } from '../../platform/speech';
-import { openMemoryDatabase } from '../../platform/sqlite';
 import { fakeTts } from '../../platform/tts';
 import { AuthProvider, AuthProviderContext } from '../../services/auth/AuthProvider';
 import type { TroviKeyData } from '../../services/keys';
@@ -19,21 +16,22 @@ import { deferred } from '@/test/async';
 import { fakeServices, imageKeys, testKeys } from '@/test/chatEngine';
 import { startTestTranslations } from '@/test/i18n';
 import { ListsRendered } from '@/test/lists';
+import { openTestDatabase } from '@/test/sqlJs';
+import { closeAllPages } from '@/test/pages';
 import type { ImageClient } from '../image/GeneralChatImages';
 import { ChatDepsContext } from './chatDeps';
 import { ChatPage3 } from './ChatPage3';
 
-const wasmBinary = readFileSync(createRequire(import.meta.url).resolve('sql.js/dist/sql-wasm.wasm'));
 
 beforeAll(startTestTranslations);
 
 afterEach(async () => {
-  while (rootStack.closeTop());
+  closeAllPages();
   await act(async () => {});
 });
 
 async function renderGeneralChat(opts: { keys?: TroviKeyData; stored?: string[] } = {}) {
-  const sql = await openMemoryDatabase({ wasmBinary });
+  const sql = await openTestDatabase();
   const db = new DatabaseMemo(async () => sql);
   for (const [i, content] of (opts.stored ?? []).entries()) {
     await db.insertData(new MessageMemo({ gbn: GBN_TYPE.chatGPT3, timestamp: String(1_700_000_000_000 + i), content, chatMessageType: MemoSender.user }));

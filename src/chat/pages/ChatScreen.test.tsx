@@ -2,22 +2,20 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { pauseOutline, volumeHighOutline } from 'ionicons/icons';
-import { readFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
 import type { ReactNode } from 'react';
-import { initReactI18next } from 'react-i18next';
 import { memoryKeyValue } from '../../platform/keyValue';
 import { fakeSpeech } from '../../platform/speech';
-import { openMemoryDatabase, type SqlDatabase } from '../../platform/sqlite';
+import type { SqlDatabase } from '../../platform/sqlite';
 import { fakeTts } from '../../platform/tts';
 import { AuthProvider, AuthProviderContext } from '../../services/auth/AuthProvider';
-import { i18next } from '../../services/i18n';
 import { DatabaseMemo } from '../../services/memo/DatabaseMemo';
 import { MemoProvider, MemoProviderContext } from '../../services/memo/MemoProvider';
 import { Prefs } from '../../services/prefs';
 import type { ChatMessageWidgetProps } from '../bubble';
 import { fakeServices, testKeys } from '@/test/chatEngine';
+import { startTestTranslations } from '@/test/i18n';
 import { ListsRendered } from '@/test/lists';
+import { openTestDatabase } from '@/test/sqlJs';
 import type { TopicMap } from '../engine/variants';
 import { ChatDepsContext } from './chatDeps';
 import { ChatPage3 } from './ChatPage3';
@@ -34,22 +32,14 @@ vi.mock('../bubble', () => ({
   ),
 }));
 
-const wasmBinary = readFileSync(createRequire(import.meta.url).resolve('sql.js/dist/sql-wasm.wasm'));
 
-beforeAll(async () => {
-  await i18next.use(initReactI18next).init({
-    lng: 'en-US',
-    resources: { 'en-US': { translation: {} } },
-    keySeparator: false,
-    nsSeparator: false,
-  });
-});
+beforeAll(startTestTranslations);
 
 const TOPIC: TopicMap = { title: 'Poem', before_prompt: 'Write about', after_prompt: 'briefly', timestamp: '1690000000000', yyyymmdd: '' };
 const MARKET: TopicMap = { mb0: 'M1', mb1: '[prompt]', mb3: 'Ask about cats', mb4: 'Cats' };
 
 async function renderChat(page: ReactNode, opts: { keys?: 'ok' | 'fail' } = {}) {
-  const sql: SqlDatabase = await openMemoryDatabase({ wasmBinary });
+  const sql: SqlDatabase = await openTestDatabase();
   const db = new DatabaseMemo(async () => sql);
   const prefs = await Prefs.open(memoryKeyValue({ deviceId: '"dev-1"', lang: '"ko-KR"' }));
   const services = fakeServices({ keys: opts.keys === 'fail' ? undefined : testKeys() });

@@ -1,12 +1,9 @@
 // @vitest-environment jsdom
 import { IonApp } from '@ionic/react';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { readFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
 import type { ReactNode } from 'react';
 import { overrideConfig } from '../../config';
 import { setHttp } from '../../platform/http';
-import { openMemoryDatabase } from '../../platform/sqlite';
 import { AuthProvider, AuthProviderContext } from '../../services/auth/AuthProvider';
 import { DatabaseMemo } from '../../services/memo/DatabaseMemo';
 import { GBN_TYPE, MemoSender, MessageMemo } from '../../services/memo/MessageMemo';
@@ -14,7 +11,7 @@ import { MemoProvider, MemoProviderContext } from '../../services/memo/MemoProvi
 import { quietConsole } from '@/test/console';
 import { fakeHttp, json, offline } from '@/test/http';
 import { startTestTranslations } from '@/test/i18n';
-import { clearOverlays, overlay } from '@/test/pages';
+import { clearOverlays, closeAllPages, overlay } from '@/test/pages';
 import { openPrefs, type PrefValues } from '@/test/prefs';
 import { AppRoutes, PageHost, rootStack } from '../../ui/routes';
 import type { TopicMap } from '../engine/variants';
@@ -22,8 +19,8 @@ import { ChatDepsContext } from '../pages/chatDeps';
 import { LOCAL_DELETE_DONE, LocalTopicDelete, MarketTopicActions, type TopicStore } from './TopicActions';
 import { setTopicEditorOpener, type TopicEditorArgs } from './topicEditor';
 import { ListsRendered } from '@/test/lists';
+import { openTestDatabase } from '@/test/sqlJs';
 
-const wasmBinary = readFileSync(createRequire(import.meta.url).resolve('sql.js/dist/sql-wasm.wasm'));
 const EMAIL = 'kim@example.com';
 
 quietConsole();
@@ -34,7 +31,7 @@ afterEach(() => {
   clearOverlays();
   setHttp(null);
   setTopicEditorOpener(null);
-  while (rootStack.closeTop());
+  closeAllPages();
 });
 
 /** Opens `node` as a pushed page, as the wallet opens a chat; gives what the page closed with. */
@@ -67,7 +64,7 @@ const button = (testId: string) => screen.queryByTestId(testId);
 
 describe('local topic delete', () => {
   async function memoDb() {
-    const sql = await openMemoryDatabase({ wasmBinary });
+    const sql = await openTestDatabase();
     const db = new DatabaseMemo(async () => sql);
     await db.initializedDB();
     await sql.run('INSERT INTO Topic (timestamp, title, yyyymmdd) VALUES (?, ?, ?), (?, ?, ?)', ['1690000000000', 'Old', '20230722', '1690000000999', 'Other', '20230722']);

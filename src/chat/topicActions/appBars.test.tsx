@@ -1,10 +1,7 @@
 // @vitest-environment jsdom
 // The topic chats carry their topic's actions in the app bar.
 import { act, cleanup, render, screen, within } from '@testing-library/react';
-import { readFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
 import type { ReactNode } from 'react';
-import { openMemoryDatabase } from '../../platform/sqlite';
 import { fakeSpeech } from '../../platform/speech';
 import { fakeTts } from '../../platform/tts';
 import { AuthProvider, AuthProviderContext } from '../../services/auth/AuthProvider';
@@ -15,12 +12,12 @@ import { startTestTranslations } from '@/test/i18n';
 import { openPrefs } from '@/test/prefs';
 import { fakeServices, testKeys } from '@/test/chatEngine';
 import { ListsRendered } from '@/test/lists';
+import { openTestDatabase } from '@/test/sqlJs';
 import { ChatDepsContext } from '../pages/chatDeps';
 import { ChatPageTopic } from '../pages/ChatPageTopic';
 import { MarketTopic } from '../pages/MarketTopic';
 import { setTopicEditorOpener } from './topicEditor';
 
-const wasmBinary = readFileSync(createRequire(import.meta.url).resolve('sql.js/dist/sql-wasm.wasm'));
 
 quietConsole();
 beforeAll(() => void startTestTranslations());
@@ -30,7 +27,7 @@ afterEach(() => {
 });
 
 async function renderChat(page: ReactNode, email: string) {
-  const sql = await openMemoryDatabase({ wasmBinary });
+  const sql = await openTestDatabase();
   const prefs = await openPrefs({ deviceId: 'dev-1', lang: 'ko-KR', email });
   render(
     <MemoProviderContext.Provider value={new MemoProvider(prefs)}>

@@ -1,7 +1,7 @@
 import { format } from 'date-fns';
-import initSqlJs from 'sql.js';
 import { openMemoryDatabase, type SqlDatabase } from '../../platform/sqlite';
-import { openWasmBytes, openWasmMemoryDatabase, openWasmRaw } from '../../test/sqliteWasm';
+import { sqlJs } from '@/test/sqlJs';
+import { openWasmBytes, openWasmMemoryDatabase, openWasmRaw } from '@/test/sqliteWasm';
 import { DatabaseMemo } from './DatabaseMemo';
 import { GBN_TYPE, MemoSender, MessageMemo } from './MessageMemo';
 import { prepareMemoDatabase } from './schema';
@@ -10,7 +10,7 @@ type Cell = string | number | null;
 
 /** A database as an older version of the app left it. */
 async function fixture(schema: string, version: number, rows: Record<string, Cell>[]): Promise<SqlDatabase> {
-  const SQL = await initSqlJs();
+  const SQL = await sqlJs();
   const raw = new SQL.Database();
   raw.run(schema);
   for (const r of rows) {
@@ -158,7 +158,7 @@ describe('the search index beside Memo.db', () => {
     const first = await openWasmRaw();
     await new DatabaseMemo(async () => first.db).insertData(memoLine(1, 'written in the browser'));
 
-    const SQL = await initSqlJs();
+    const SQL = await sqlJs();
     const plainRaw = new SQL.Database(first.exportBytes());
     const plain = await openMemoryDatabase({ from: plainRaw });
     const plainMemo = new DatabaseMemo(async () => plain);
