@@ -2,10 +2,12 @@
 import { deflateSync } from 'node:zlib';
 import { afterAll, afterEach, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { appUrl, closeBrowser, phone, shot, takePageErrors } from './harness';
+import { appUrl, closeBrowser, closePhones, phone, shot, takePageErrors } from './harness';
 
 afterAll(closeBrowser);
 afterEach(() => expect(takePageErrors()).toEqual([]));
+// After-hooks run last-registered first: a failed journey or check still closes its contexts.
+afterEach(closePhones);
 
 const pressBack = (page: Page) => page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
 const shown = (page: Page, tag: string) => page.locator(`${tag}:not(.overlay-hidden)`);

@@ -1,11 +1,13 @@
 import { afterAll, afterEach, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { checkScreen } from './a11y';
-import { appUrl, clearStandInLog, closeBrowser, phone, resetStandInSwitches, shot, standInLog, standInSwitch, takePageErrors } from './harness';
+import { appUrl, clearStandInLog, closeBrowser, closePhones, phone, resetStandInSwitches, shot, standInLog, standInSwitch, takePageErrors } from './harness';
 
 afterAll(closeBrowser);
 afterEach(() => expect(takePageErrors()).toEqual([]));
 afterEach(resetStandInSwitches);
+// After-hooks run last-registered first: a failed journey or check still closes its contexts.
+afterEach(closePhones);
 
 const FIXED = 'Hello My Name is Ravari , Nice to meet you';
 const rows = (page: Page) => page.getByTestId('chat-row');

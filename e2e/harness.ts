@@ -1,12 +1,16 @@
 // A phone-sized browser context per journey, with preferences seeded before the app starts.
 import { inject } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { standInControls, type LoggedRequest } from '../server/testing.ts';
 import { launchChromium } from './chromium';
 
 export const appUrl = () => inject('appUrl');
 export const standInUrl = () => inject('standInUrl');
 
 let browser: Browser | undefined;
+
+// Every context a journey opened, so a journey that fails half-way still closes its own.
+const openContexts = new Set<BrowserContext>();
 
 // Uncaught errors in any page of the current journey; a journey ends with none.
 const pageErrors: string[] = [];
@@ -21,8 +25,16 @@ export async function getBrowser(): Promise<Browser> {
 }
 
 export async function closeBrowser(): Promise<void> {
+  await closePhones();
   await browser?.close();
   browser = undefined;
+}
+
+/** Closes every context still open; each journey file runs it after each journey. */
+export async function closePhones(): Promise<void> {
+  const open = [...openContexts];
+  openContexts.clear();
+  await Promise.allSettled(open.map((c) => c.close()));
 }
 
 export interface PhoneOptions {
@@ -42,6 +54,8 @@ export async function phone(opts: PhoneOptions = {}): Promise<{ context: Browser
     locale: opts.locale ?? 'ko-KR',
     colorScheme: opts.dark ? 'dark' : 'light',
   });
+  openContexts.add(context);
+  context.on('close', () => openContexts.delete(context));
   if (opts.prefs) {
     const entries = Object.entries(opts.prefs).map(([k, v]) => [`trovi.${k}`, JSON.stringify(v)]);
     await context.addInitScript((e: string[][]) => {
@@ -71,20 +85,10 @@ export async function shot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `e2e/screenshots/${name}.png` });
 }
 
-export async function standInLog(): Promise<{ method: string; url: string; segments: string[] | null; headers: Record<string, string>; body?: unknown; status: number | null }[]> {
-  const r = await fetch(`${standInUrl()}/__log`);
-  return (await r.json()) as Awaited<ReturnType<typeof standInLog>>;
-}
+const controls = () => standInControls(standInUrl());
 
-export async function clearStandInLog(): Promise<void> {
-  await fetch(`${standInUrl()}/__log`, { method: 'DELETE' });
-}
-
+export const standInLog = (): Promise<LoggedRequest[]> => controls().log();
+export const clearStandInLog = (): Promise<void> => controls().clearLog();
 /** Sets stand-in switches, e.g. { relay: 'drop' }. */
-export async function standInSwitch(values: Record<string, string>): Promise<void> {
-  await fetch(`${standInUrl()}/__switch`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(values) });
-}
-
-export async function resetStandInSwitches(): Promise<void> {
-  await fetch(`${standInUrl()}/__switch`, { method: 'DELETE' });
-}
+export const standInSwitch = (values: Record<string, string>): Promise<void> => controls().setSwitches(values);
+export const resetStandInSwitches = (): Promise<void> => controls().resetSwitches();

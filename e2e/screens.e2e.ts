@@ -1,10 +1,12 @@
 import { afterAll, afterEach, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { appUrl, clearStandInLog, closeBrowser, phone, resetStandInSwitches, shot, standInLog, takePageErrors } from './harness';
+import { appUrl, clearStandInLog, closeBrowser, closePhones, phone, resetStandInSwitches, shot, standInLog, takePageErrors } from './harness';
 
 afterAll(closeBrowser);
 afterEach(() => expect(takePageErrors()).toEqual([]));
 afterEach(resetStandInSwitches);
+// After-hooks run last-registered first: a failed journey or check still closes its contexts.
+afterEach(closePhones);
 
 const rows = (page: Page) => page.getByTestId('chat-row');
 

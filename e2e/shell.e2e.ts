@@ -1,10 +1,12 @@
 import { afterAll, afterEach, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { checkScreen } from './a11y';
-import { appUrl, clearStandInLog, closeBrowser, phone, shot, standInLog, storedPrefs, takePageErrors } from './harness';
+import { appUrl, clearStandInLog, closeBrowser, closePhones, phone, shot, standInLog, storedPrefs, takePageErrors } from './harness';
 
 afterAll(closeBrowser);
 afterEach(() => expect(takePageErrors()).toEqual([]));
+// After-hooks run last-registered first: a failed journey or check still closes its contexts.
+afterEach(closePhones);
 
 // A 2x2 PNG, enough for the photo picker.
 const PNG = Buffer.from(

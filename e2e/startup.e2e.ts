@@ -1,9 +1,11 @@
 import { afterAll, afterEach, expect, it } from 'vitest';
 import { checkScreen } from './a11y';
-import { appUrl, clearStandInLog, closeBrowser, phone, shot, standInLog, storedPrefs, standInUrl, takePageErrors } from './harness';
+import { appUrl, clearStandInLog, closeBrowser, closePhones, phone, shot, standInLog, storedPrefs, standInUrl, takePageErrors } from './harness';
 
 afterAll(closeBrowser);
 afterEach(() => expect(takePageErrors()).toEqual([]));
+// After-hooks run last-registered first: a failed journey or check still closes its contexts.
+afterEach(closePhones);
 
 it('a first start shows the introduction and stores the defaults', async () => {
   await clearStandInLog();

@@ -2,10 +2,12 @@
 import initSqlJs from 'sql.js';
 import { afterAll, afterEach, expect, it } from 'vitest';
 import { CREATE_FAVORITE_TOPIC, CREATE_MEMO, CREATE_TOPIC } from '../src/services/memo/schema';
-import { appUrl, closeBrowser, phone, takePageErrors } from './harness';
+import { appUrl, closeBrowser, closePhones, phone, takePageErrors } from './harness';
 
 afterAll(closeBrowser);
 afterEach(() => expect(takePageErrors()).toEqual([]));
+// After-hooks run last-registered first: a failed journey or check still closes its contexts.
+afterEach(closePhones);
 
 /** "Memo.db" at version 42 as the earlier browser build exported it, with two general-chat lines. */
 async function earlierSnapshot(): Promise<number[]> {

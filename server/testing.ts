@@ -18,3 +18,25 @@ export async function startStandIn(opts: { seed?: boolean } = {}): Promise<Runni
   app.standIn.publicUrl = url;
   return { url, app, close: () => app.close() };
 }
+
+export interface LoggedRequest {
+  method: string;
+  url: string;
+  segments: string[] | null;
+  headers: Record<string, string>;
+  body?: unknown;
+  status: number | null;
+}
+
+/** The stand-in's test controls at `url`: its request log and its switches. */
+export function standInControls(url: string) {
+  return {
+    /** Oldest first; `T` narrows the entries for a test that reads their bodies. */
+    log: async <T = LoggedRequest>(): Promise<T[]> => (await (await fetch(`${url}/__log`)).json()) as T[],
+    clearLog: async (): Promise<void> => void (await fetch(`${url}/__log`, { method: 'DELETE' })),
+    /** Sets switches, e.g. { relay: 'drop' }. */
+    setSwitches: async (values: Record<string, string>): Promise<void> =>
+      void (await fetch(`${url}/__switch`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(values) })),
+    resetSwitches: async (): Promise<void> => void (await fetch(`${url}/__switch`, { method: 'DELETE' })),
+  };
+}

@@ -1,7 +1,7 @@
 // The development settings, and the stand-in server for a test file over real HTTP.
 import { fileURLToPath } from 'node:url';
 import { loadEnv } from 'vite';
-import { startStandIn, type RunningStandIn } from '../../server/testing';
+import { standInControls, startStandIn, type RunningStandIn } from '../../server/testing';
 import { overrideConfig, readConfig } from '@/config';
 import { fetchHttp, setHttp } from '@/platform/http';
 
@@ -16,11 +16,12 @@ export function useDevConfig(): void {
  * Starts the stand-in for this test file (or describe block) and points the services at it over
  * real HTTP; unseeded unless `seed` is true.
  */
-export function useStandIn(opts: { seed?: boolean } = {}): () => RunningStandIn {
-  let standIn: RunningStandIn | undefined;
+export function useStandIn(opts: { seed?: boolean } = {}): () => RunningStandIn & ReturnType<typeof standInControls> {
+  let standIn: (RunningStandIn & ReturnType<typeof standInControls>) | undefined;
   beforeAll(async () => {
     useDevConfig();
-    standIn = await startStandIn({ seed: opts.seed ?? false });
+    const running = await startStandIn({ seed: opts.seed ?? false });
+    standIn = { ...running, ...standInControls(running.url) };
     overrideConfig({ apiBaseUrl: standIn.url, papagoUrl: `${standIn.url}/papago` });
     setHttp(fetchHttp);
   });

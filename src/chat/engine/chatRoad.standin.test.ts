@@ -20,12 +20,11 @@ beforeAll(async () => {
   resetKeysLoadedForTests();
 });
 
-const switchTo = (patch: Record<string, string>) =>
-  fetch(`${standIn().url}/__switch`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(patch) });
+const switchTo = (patch: Record<string, string>) => standIn().setSwitches(patch);
 
 beforeEach(async () => {
-  await fetch(`${standIn().url}/__switch`, { method: 'DELETE' });
-  await fetch(`${standIn().url}/__log`, { method: 'DELETE' });
+  await standIn().resetSwitches();
+  await standIn().clearLog();
 });
 
 interface Logged {
@@ -33,7 +32,7 @@ interface Logged {
   url: string;
   body?: Record<string, unknown>;
 }
-const requestLog = async () => (await (await fetch(`${standIn().url}/__log`)).json()) as Logged[];
+const requestLog = () => standIn().log<Logged>();
 
 async function openChat(variant: ChatVariantName = 'general', topic?: TopicMap, timeout?: string) {
   const sql: SqlDatabase = await openMemoryDatabase();

@@ -19,20 +19,18 @@ captureConsole();
 beforeAll(() => resetKeysLoadedForTests());
 
 beforeEach(async () => {
-  await fetch(`${standIn().url}/__switch`, { method: 'DELETE' });
-  await fetch(`${standIn().url}/__log`, { method: 'DELETE' });
+  await standIn().resetSwitches();
+  await standIn().clearLog();
 });
 
-const switchTo = (patch: Record<string, string>) =>
-  fetch(`${standIn().url}/__switch`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(patch) });
+const switchTo = (patch: Record<string, string>) => standIn().setSwitches(patch);
 
 interface Logged {
   method: string;
   url: string;
   body?: Record<string, unknown>;
 }
-const imageRequests = async () =>
-  ((await (await fetch(`${standIn().url}/__log`)).json()) as Logged[]).filter((r) => r.url.startsWith('/sd/'));
+const imageRequests = async () => (await standIn().log<Logged>()).filter((r) => r.url.startsWith('/sd/'));
 
 /** Nothing listens on port 9 here: the connection is refused. */
 const unreachable: ImageClient = (_address, ...rest) => chatbotMessageImage('http://127.0.0.1:9/sd/v1/', ...rest);

@@ -11,16 +11,14 @@ const standIn = useStandIn();
 const id = { deviceId: 'dev-delete', timestamp: 'token' };
 const EMAIL = 'writer@example.com';
 
-async function log(): Promise<{ url: string; headers: Record<string, string>; body: unknown; status: number | null }[]> {
-  return (await (await fetch(`${standIn().url}/__log`)).json()) as never;
-}
+const log = () => standIn().log();
 
 it('removes the topic row and hears the delete as sent', async () => {
   const insert = await postJson(tablePaths.insert(USER_TOPIC_TABLE), { mb4: 'Mine', mb20: EMAIL }, { 'Content-Type': 'application/json; charset=UTF-8' });
   const topicId = String((insert.data as { insertkey: unknown }).insertkey);
   expect((await fetchWrittenTopics(EMAIL, id)).map((t) => t.mb0)).toEqual([topicId]);
 
-  await fetch(`${standIn().url}/__log`, { method: 'DELETE' });
+  await standIn().clearLog();
   expect(await deleteMarketTopic({ mb0: topicId, mb20: ` ${EMAIL}` }, EMAIL, 'dev-delete')).toBe(true);
 
   const [entry] = await log();
