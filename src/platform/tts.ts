@@ -2,6 +2,7 @@
 // a fake in tests. The browser adapter looks up speechSynthesis at each call, so a page script
 // may stand in for it (headless browsers have no voices).
 import { isNative } from './native';
+import { log } from './log';
 
 export interface TtsPort {
   /** A Papago-style code ("ko", "en", "ja", "zh-CN") or a full tag; "" leaves the device's choice. */
@@ -70,7 +71,7 @@ class CapacitorTts extends BaseTts {
     // The plugin answers when the utterance is over; it has started once the call is taken.
     TextToSpeech.speak({ text, lang: voiceTag(lang), volume, rate: rate * 2, pitch }).then(
       () => this.ended(id),
-      (e: unknown) => console.debug('tts:', String(e)),
+      (e: unknown) => log.debug('tts:', String(e)),
     );
   }
   async stop() {

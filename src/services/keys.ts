@@ -5,6 +5,7 @@ import { config } from '../config';
 import { extractPayload } from './cipher';
 import { asText, getJson, headersFor, isMap, postJson, scriptPaths, tablePaths, type RequestOptions } from './server';
 import { newdate, timestamp } from './server/run';
+import { log } from '../platform/log';
 
 export { newdate, timestamp };
 
@@ -88,8 +89,8 @@ export async function updateKeyCheck(deviceId: string, kind: KeyFetchKind): Prom
       { mb1: deviceId, mb2: day, mb3: 'android', mb4: timestamp(), mb5: kind },
       headersFor('keyFetchLog'),
     );
-    console.debug('key fetch log:', reply.status, reply.text);
+    log.debug('key fetch log:', reply.status, reply.text);
   } catch (e) {
-    console.debug('key fetch log failed:', String(e));
+    log.debug('key fetch log failed:', String(e));
   }
 }

@@ -3,6 +3,7 @@ import { encPayload } from './cipher';
 import type { Prefs } from './prefs';
 import { answerTimeoutMs, asList, asMap, asNumber, asText, headersFor, isMap, postJson, scriptPaths, tablePaths } from './server';
 import { newdate, timestamp } from './server/run';
+import { log } from '../platform/log';
 
 export const FIXED_ANSWER = 'Hello My Name is Ravari , Nice to meet you';
 
@@ -119,9 +120,9 @@ export async function addMessageServer(
   };
   try {
     const res = await postJson(tablePaths.insert('MENU_MGT_S005_S102'), body, headersFor('chatLog'));
-    console.debug('chat log:', res.status, res.text);
+    log.debug('chat log:', res.status, res.text);
   } catch (e) {
-    console.debug('chat log failed:', String(e));
+    log.debug('chat log failed:', String(e));
   }
 }
 
@@ -138,7 +139,7 @@ export async function updateCountServer(prefs: Prefs, label: string, key: string
     { mb1: key, mb2: newdate(), mb3: count, mb4: stamp, mb5: label },
     headersFor('usageCounter'),
   );
-  console.debug('usage counter:', res.status, res.text);
+  log.debug('usage counter:', res.status, res.text);
   await prefs.setString('timestamp', stamp);
 }
 
@@ -153,8 +154,8 @@ export async function updateCountfavorite(
   if (keyValue.trim() === '') return;
   try {
     const res = await postJson(tablePaths.star(table, keyColumn, keyValue), { [valueColumn]: value }, headersFor('favourite'));
-    console.debug('favourite:', res.status, res.text);
+    log.debug('favourite:', res.status, res.text);
   } catch (e) {
-    console.debug('favourite failed:', String(e));
+    log.debug('favourite failed:', String(e));
   }
 }

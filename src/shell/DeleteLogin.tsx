@@ -26,6 +26,7 @@ import { usePageClose } from '../ui/routes';
 import { errorText, useToast } from './settings/useToast';
 import './DeleteLogin.css';
 import { ToolbarBack } from '../ui/ToolbarBack';
+import { log } from '../platform/log';
 
 export function DeleteLogin() {
   const { t } = useTranslation();
@@ -56,13 +57,13 @@ export function DeleteLogin() {
       try {
         if (email === '') throw new Error('no signed-in account');
         const user = await deleteUserRow(email, who);
-        console.debug('user row delete:', user.status, user.text);
+        log.debug('user row delete:', user.status, user.text);
         if (user.status !== 200) throw new Error(`user row delete answered ${user.status}`);
         const topics = await deleteUserTopics(email, who);
-        console.debug('user topics delete:', topics.status, topics.text);
+        log.debug('user topics delete:', topics.status, topics.text);
         if (topics.status !== 200) throw new Error(`user topics delete answered ${topics.status}`);
       } catch (e) {
-        console.debug('account deletion failed', e);
+        log.debug('account deletion failed', e);
         if (load.isCurrent()) toast(t('setting.deleteError'), 'danger');
         return;
       }

@@ -12,6 +12,7 @@ import { useToast } from '../pages/chatDeps';
 import { deleteMarketTopic, hasLocalDay, isTopicAuthor } from './rules';
 import { topicEditorOpener } from './topicEditor';
 import './topicActions.css';
+import { log } from '../../platform/log';
 
 /** The fixed confirmation of a local delete. */
 export const LOCAL_DELETE_DONE = 'delte OK';
@@ -33,7 +34,7 @@ export function LocalTopicDelete({ topic, db }: { topic: TopicMap; db?: TopicSto
     try {
       await store.deleteTopic(topicText(topic, 'timestamp'));
     } catch (e) {
-      console.warn('local topic not deleted:', e instanceof Error ? e.message : e);
+      log.warn('local topic not deleted:', e);
       return;
     }
     toast(LOCAL_DELETE_DONE);

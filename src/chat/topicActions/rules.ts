@@ -2,6 +2,7 @@
 import { headersFor, postJson, tablePaths, type ServerReply } from '../../services/server';
 import { USER_TOPIC_TABLE } from '../../topics/records';
 import { topicText, type TopicMap } from '../engine/variants';
+import { log } from '../../platform/log';
 
 /** An older local topic carries its day; the built-in ones carry none and cannot be deleted. */
 export function hasLocalDay(topic: TopicMap): boolean {
@@ -23,10 +24,10 @@ export function requestTopicDelete(topic: TopicMap, email: string, deviceId: str
 export async function deleteMarketTopic(topic: TopicMap, email: string, deviceId: string): Promise<boolean> {
   try {
     const reply = await requestTopicDelete(topic, email, deviceId);
-    console.debug('topic delete:', reply.status, reply.text);
+    log.debug('topic delete:', reply.status, reply.text);
     return reply.status === 200;
   } catch (e) {
-    console.warn('topic delete failed:', e instanceof Error ? e.message : e);
+    log.warn('topic delete failed:', e);
     return false;
   }
 }

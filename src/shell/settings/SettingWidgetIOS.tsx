@@ -41,6 +41,7 @@ import { ProfileAdd } from '../profile/ProfileAdd';
 import { APP_LANGS, FEED_TRANSLATION_LANGS, TIMEOUT_CHOICES, timeoutChoice } from './choices';
 import { errorText, useToast } from './useToast';
 import './settings.css';
+import { log } from '../../platform/log';
 
 /** The app language's own name; a value outside the four shows as it is stored. */
 const langLabel = (lang: string, t: (key: string) => string) => {
@@ -81,7 +82,7 @@ export function SettingWidgetIOS() {
         if ((await installed) === info.version && load.isCurrent()) toast(t('setting.nowisVersionNew'));
       })
       .catch((e: unknown) => {
-        if (!isCancelled(e)) console.debug('version check failed', e);
+        if (!isCancelled(e)) log.debug('version check failed', e);
       });
     // Once per opening of the tab.
   }, []);
