@@ -3,7 +3,7 @@
 // stored or shown.
 import { config } from '../config';
 import { extractPayload } from './cipher';
-import { asText, getJson, headersFor, isMap, postJson, scriptPaths, tablePaths, type RequestOptions } from './server';
+import { asText, getJson, headersFor, isMap, postJson, scriptPaths, tablePaths, KEY_FETCH_TABLE, type RequestOptions } from './server';
 import { newdate, timestamp } from './server/run';
 import { log } from '../platform/log';
 
@@ -85,7 +85,7 @@ export async function updateKeyCheck(deviceId: string, kind: KeyFetchKind): Prom
   try {
     const day = newdate();
     const reply = await postJson(
-      tablePaths.setKey('MENU_MGT_S005_S104', deviceId, day),
+      tablePaths.setKey(KEY_FETCH_TABLE, deviceId, day),
       { mb1: deviceId, mb2: day, mb3: 'android', mb4: timestamp(), mb5: kind },
       headersFor('keyFetchLog'),
     );

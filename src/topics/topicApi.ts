@@ -8,6 +8,8 @@ import {
   isMap,
   postJson,
   tablePaths,
+  COUNTER_TABLE,
+  USER_TOPIC_TABLE,
   type Condition,
   type Identity,
   type RequestOptions,
@@ -15,11 +17,9 @@ import {
   type ServerRow,
 } from '../services/server';
 import {
-  COUNTER_TABLE,
   STATUS_APPROVED,
   STATUS_SUBMITTED,
   USER_TOPIC_MODEL,
-  USER_TOPIC_TABLE,
   VISIBILITY_PUBLIC,
   curatedTable,
   displayLanguage,

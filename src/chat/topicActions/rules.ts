@@ -1,7 +1,6 @@
 // Who may act on a topic, and the author's delete on the maker's server.
-import { headersFor, postJson, tablePaths, type ServerReply } from '../../services/server';
-import { USER_TOPIC_TABLE } from '../../topics/records';
-import { topicText, type TopicMap } from '../engine/variants';
+import { headersFor, postJson, tablePaths, USER_TOPIC_TABLE, type ServerReply } from '../../services/server';
+import { topicText, type TopicMap } from '../../topics/records';
 import { log } from '../../platform/log';
 
 /** An older local topic carries its day; the built-in ones carry none and cannot be deleted. */
