@@ -13,7 +13,6 @@ import {
   IonTitle,
   IonToggle,
   IonToolbar,
-  useIonAlert,
   type ToggleCustomEvent,
 } from '@ionic/react';
 import { useRef, type CSSProperties } from 'react';
@@ -23,7 +22,9 @@ import { useAuthProvider } from '../services/auth/AuthProvider';
 import { identityFrom } from '../services/server';
 import { useLoads } from '../ui/model';
 import { usePageClose } from '../ui/routes';
-import { errorText, useToast } from './settings/useToast';
+import { errorText } from '../ui/errorText';
+import { useConfirm } from '../ui/useConfirm';
+import { useToast } from '../ui/useToast';
 import './DeleteLogin.css';
 import { ToolbarBack } from '../ui/ToolbarBack';
 import { log } from '../platform/log';
@@ -34,7 +35,7 @@ export function DeleteLogin() {
   const prefs = auth.prefs;
   const close = usePageClose();
   const toast = useToast();
-  const [presentAlert] = useIonAlert();
+  const [askConfirm] = useConfirm();
   const busy = useRef(false);
   const begin = useLoads();
 
@@ -81,14 +82,7 @@ export function DeleteLogin() {
     }
   };
 
-  const confirm = () =>
-    void presentAlert({
-      header: t('setting.deletelogin'),
-      buttons: [
-        { text: t('button.cancel'), role: 'cancel' },
-        { text: t('button.confirm'), handler: () => void deleteAccount() },
-      ],
-    });
+  const confirm = () => askConfirm({ header: t('setting.deletelogin'), onConfirm: () => void deleteAccount() });
 
   return (
     <IonPage data-testid="delete-login-page">

@@ -22,7 +22,7 @@ import { useAuthProvider } from '../../services/auth/AuthProvider';
 import { appIconUrl } from '../../ui/appIcon';
 import { ImageCircleWidget } from '../../ui/ImageCircleWidget';
 import { useLoads } from '../../ui/model';
-import { useToast } from '../settings/useToast';
+import { useToast } from '../../ui/useToast';
 import { blogAddress } from './blogAddress';
 import { PROFILE_PHOTO_TYPES, profilePhotoName, uploadFileServer } from './uploadFileServer';
 import './profile.css';

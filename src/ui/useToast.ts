@@ -2,11 +2,9 @@
 // drop it while the earlier one is still up).
 import { useIonToast } from '@ionic/react';
 import { useCallback, useRef } from 'react';
-import { log } from '../../platform/log';
+import { log } from '../platform/log';
 
 export type ShowToast = (message: string, color?: 'danger') => void;
-
-export { errorText } from '../../ui/errorText';
 
 export function useToast(): ShowToast {
   const [present, dismiss] = useIonToast();
