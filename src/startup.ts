@@ -6,6 +6,7 @@ import { getMobileId, type DevicePort } from './platform/device';
 import type { FirebasePort } from './platform/firebase';
 import type { KeyValuePort } from './platform/keyValue';
 import type { PermissionsPort } from './platform/permissions';
+import { log as debugLog } from './platform/log';
 import { generateNonce } from './services/auth/AuthProvider';
 import { initDateFormatting } from './services/dates';
 import { langForLocale, startTranslations } from './services/i18n';
@@ -64,7 +65,7 @@ async function fallbackDeviceId(prefs: Prefs): Promise<string> {
 }
 
 export async function startup(deps: StartupDeps): Promise<Prefs> {
-  const log = deps.log ?? ((m: string) => console.debug(m));
+  const log = deps.log ?? debugLog.debug;
   const translations = deps.translations ?? startTranslations;
   const reportStart = deps.reportStart ?? updateCountServer;
 

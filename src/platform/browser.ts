@@ -2,6 +2,7 @@
 // content, so only web addresses ever leave the app.
 import { isNative } from './native';
 import { portSlot } from './slot';
+import { log } from './log';
 
 export interface BrowserPort {
   /** Opens an address already checked by `safeWebAddress`. */
@@ -64,7 +65,7 @@ export async function openExternal(text: string, port: BrowserPort = browser()):
     await port.open(address);
     return true;
   } catch (e) {
-    console.warn('Address not opened', e instanceof Error ? e.message : e);
+    log.warn('Address not opened', e);
     return false;
   }
 }

@@ -2,6 +2,7 @@
 import { Device } from '@capacitor/device';
 import { App } from '@capacitor/app';
 import { isNative } from './native';
+import { portSlot } from './slot';
 
 export interface DevicePort {
   /** The Android ID; rejects with a PlatformError when the platform refuses it. */
@@ -66,7 +67,10 @@ export const webDevice: DevicePort = {
   },
 };
 
-export const defaultDevice = (): DevicePort => (isNative() ? capacitorDevice : webDevice);
+const slot = portSlot<DevicePort>(() => (isNative() ? capacitorDevice : webDevice));
+
+export const defaultDevice = slot.get;
+export const setDevice = slot.set;
 
 /** The Android ID, or "" when the platform refuses it; other errors pass on. */
 export async function getMobileId(device: DevicePort): Promise<string> {

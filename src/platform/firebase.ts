@@ -1,6 +1,7 @@
 // Firebase initialisation. On Android the native SDK reads google-services.json;
 // the web code of the Firebase plugins needs initializeApp() with a configuration.
 import { isNative } from './native';
+import { portSlot } from './slot';
 
 export interface FirebasePort {
   initialize(): Promise<void>;
@@ -24,5 +25,9 @@ export function webFirebase(configJson: string | undefined): FirebasePort {
 
 export const nativeFirebase: FirebasePort = { initialize: async () => {} };
 
-export const defaultFirebase = (): FirebasePort =>
-  isNative() ? nativeFirebase : webFirebase(import.meta.env.VITE_FIREBASE_CONFIG as string | undefined);
+const slot = portSlot<FirebasePort>(() =>
+  isNative() ? nativeFirebase : webFirebase(import.meta.env.VITE_FIREBASE_CONFIG as string | undefined),
+);
+
+export const defaultFirebase = slot.get;
+export const setFirebase = slot.set;

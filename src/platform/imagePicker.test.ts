@@ -6,7 +6,7 @@ vi.mock('@capacitor/camera', () => ({
   CameraSource: { Camera: 'CAMERA', Photos: 'PHOTOS' },
 }));
 
-import { capacitorImagePicker, webImagePicker } from './imagePicker';
+import { capacitorImagePicker, fakeCamera, fitScale, isCancel, picturePort, webImagePicker, type ImagePickerPort } from './imagePicker';
 
 afterEach(() => {
   vi.unstubAllGlobals();
@@ -77,5 +77,74 @@ describe('Android picker', () => {
     expect(await capacitorImagePicker.pick('camera', { maxHeight: 200 })).toBeNull();
     camera.getPhoto.mockRejectedValueOnce(Object.assign(new Error('denied'), { code: 'OS-PLUG-CAMR-0003' }));
     await expect(capacitorImagePicker.pick('camera', { maxHeight: 200 })).rejects.toThrow('denied');
+  });
+});
+
+
+describe('fitScale', () => {
+  it.each([
+    [800, 800, 1],
+    [400, 300, 1],
+    [1600, 800, 0.5],
+    [800, 3200, 0.25],
+    [0, 100, 1],
+  ])('%sx%s scales by %s', (w, h, k) => {
+    expect(fitScale(w, h)).toBe(k);
+  });
+});
+
+describe('isCancel', () => {
+  it.each([
+    [new Error('User cancelled photos app'), true],
+    [{ code: 'OS-PLUG-CAMR-0006', message: 'No picture taken.' }, true],
+    [new Error('User denied access to camera'), false],
+    [undefined, false],
+  ])('%j: %s', (e, cancel) => {
+    expect(isCancel(e)).toBe(cancel);
+  });
+});
+
+describe('fakeCamera', () => {
+  it('answers its results in order, rejects an error and records the sources', async () => {
+    const cam = fakeCamera([{ url: 'blob:a' }, new Error('denied')]);
+    await expect(cam.pickPicture('camera')).resolves.toEqual({ url: 'blob:a' });
+    await expect(cam.pickPicture('gallery')).rejects.toThrow('denied');
+    await expect(cam.pickPicture('gallery')).resolves.toBeNull();
+    expect(cam.picks).toEqual(['camera', 'gallery', 'gallery']);
+  });
+});
+
+describe('picturePort', () => {
+  it('asks the picker for the 800 box and gives the picture as an address; a cancel gives null', async () => {
+    const picture = new Blob([new Uint8Array([1])], { type: 'image/jpeg' });
+    const answers: Array<Blob | null> = [picture, null];
+    const calls: unknown[][] = [];
+    const picker: ImagePickerPort = {
+      async pick(...args) {
+        calls.push(args);
+        return answers.shift() ?? null;
+      },
+    };
+    const made = vi.fn((_: Blob) => 'blob:made/1');
+    const own = URL.createObjectURL;
+    URL.createObjectURL = made; // jsdom has no object URLs
+    const port = picturePort(() => picker);
+    await expect(port.pickPicture('gallery')).resolves.toEqual({ url: 'blob:made/1' });
+    await expect(port.pickPicture('camera')).resolves.toBeNull();
+    expect(calls).toEqual([
+      ['gallery', { maxWidth: 800, maxHeight: 800 }],
+      ['camera', { maxWidth: 800, maxHeight: 800 }],
+    ]);
+    expect(made).toHaveBeenCalledWith(picture);
+    URL.createObjectURL = own;
+  });
+});
+
+describe('fitScale with a box of its own', () => {
+  it.each([
+    [400, 1000, Infinity, 200, 0.2],
+    [1000, 100, 500, 200, 0.5],
+  ])('%sx%s into %sx%s scales by %s', (w, h, maxW, maxH, k) => {
+    expect(fitScale(w, h, maxW, maxH)).toBe(k);
   });
 });

@@ -1,6 +1,7 @@
 // Key-value store port: the raw string store behind the typed preferences.
 import { Preferences } from '@capacitor/preferences';
 import { isNative } from './native';
+import { portSlot } from './slot';
 
 export interface KeyValuePort {
   loadAll(): Promise<Record<string, string>>;
@@ -60,4 +61,7 @@ export function memoryKeyValue(initial: Record<string, string> = {}): KeyValuePo
   };
 }
 
-export const defaultKeyValue = (): KeyValuePort => (isNative() ? capacitorKeyValue : webKeyValue());
+const slot = portSlot<KeyValuePort>(() => (isNative() ? capacitorKeyValue : webKeyValue()));
+
+export const defaultKeyValue = slot.get;
+export const setKeyValue = slot.set;

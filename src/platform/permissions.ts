@@ -1,5 +1,6 @@
 // Runtime permissions asked at start-up. Answers are ignored there; pages meet refusals themselves.
 import { isNative } from './native';
+import { portSlot } from './slot';
 
 export type PermissionKind = 'camera' | 'microphone' | 'location';
 
@@ -34,4 +35,7 @@ export const webPermissions: PermissionsPort = {
   request: async () => false,
 };
 
-export const defaultPermissions = (): PermissionsPort => (isNative() ? capacitorPermissions : webPermissions);
+const slot = portSlot<PermissionsPort>(() => (isNative() ? capacitorPermissions : webPermissions));
+
+export const defaultPermissions = slot.get;
+export const setPermissions = slot.set;

@@ -1,6 +1,7 @@
 // Google sign-in port. Android signs in through the Capacitor social-login plugin; browser
 // development builds offer a small account chooser; tests hand in a fake.
 import { isNative } from './native';
+import { portSlot } from './slot';
 
 export interface GoogleAccount {
   email: string;
@@ -151,10 +152,8 @@ export function chooseSignIn(native: boolean, env: Env): SignInPort {
   return unavailableSignIn;
 }
 
-let chosen: SignInPort | null = null;
+const slot = portSlot<SignInPort>(() => chooseSignIn(isNative(), import.meta.env as unknown as Env));
 
 /** The adapter of this run, chosen once. */
-export function defaultSignIn(): SignInPort {
-  chosen ??= chooseSignIn(isNative(), import.meta.env as unknown as Env);
-  return chosen;
-}
+export const defaultSignIn = slot.get;
+export const setSignIn = slot.set;

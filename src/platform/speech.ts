@@ -2,6 +2,7 @@
 // browser, a fake in tests. The browser adapter looks the recognizer up at each call, so a
 // page script may stand in for it (headless browsers have no microphone).
 import { isNative } from './native';
+import { portSlot } from './slot';
 
 export interface SpeechResult {
   recognizedWords: string;
@@ -206,15 +207,13 @@ export function fakeSpeech(available = true): FakeSpeech {
   };
 }
 
-let installed: SpeechPort | null = null;
+// One recognizer per page, so the slot holds how to make one.
+const slot = portSlot<() => SpeechPort>(() => (isNative() ? () => new CapacitorSpeech() : () => new WebSpeech()));
 
 /** Tests put a fake in place; null goes back to the platform's recognizer. */
 export function setSpeech(port: SpeechPort | null): void {
-  installed = port;
+  slot.set(port && (() => port));
 }
 
 /** A speech recognizer for one page. */
-export function createSpeech(): SpeechPort {
-  if (installed) return installed;
-  return isNative() ? new CapacitorSpeech() : new WebSpeech();
-}
+export const createSpeech = (): SpeechPort => slot.get()();

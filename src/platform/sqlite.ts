@@ -3,6 +3,7 @@
 // on both, so create/upgrade code above this layer is the same everywhere.
 import type { Database as SqlJsDatabase, SqlJsStatic } from 'sql.js';
 import { isNative } from './native';
+import { portSlot } from './slot';
 import type { WorkerReply, WorkerRequest } from './sqlite.worker';
 
 export type SqlValue = string | number | null | Uint8Array;
@@ -296,13 +297,15 @@ async function openNativeDatabase(name: string): Promise<SqlDatabase> {
 
 // ---- one open connection per name ----
 
+const opener = portSlot<(name: string) => Promise<SqlDatabase>>(() => (isNative() ? openNativeDatabase : openWebDatabase));
+
 const openByName = new Map<string, Promise<SqlDatabase>>();
 
 /** Opens the named database once for the run of the app; later calls get the same handle. */
 export function openDatabase(name: string): Promise<SqlDatabase> {
   let p = openByName.get(name);
   if (!p) {
-    p = isNative() ? openNativeDatabase(name) : openWebDatabase(name);
+    p = opener.get()(name);
     openByName.set(name, p);
     // A failed open may be retried by the next caller.
     p.catch(() => openByName.delete(name));

@@ -2,6 +2,8 @@
 // a fake in tests. The browser adapter looks up speechSynthesis at each call, so a page script
 // may stand in for it (headless browsers have no voices).
 import { isNative } from './native';
+import { portSlot } from './slot';
+import { log } from './log';
 
 export interface TtsPort {
   /** A Papago-style code ("ko", "en", "ja", "zh-CN") or a full tag; "" leaves the device's choice. */
@@ -70,7 +72,7 @@ class CapacitorTts extends BaseTts {
     // The plugin answers when the utterance is over; it has started once the call is taken.
     TextToSpeech.speak({ text, lang: voiceTag(lang), volume, rate: rate * 2, pitch }).then(
       () => this.ended(id),
-      (e: unknown) => console.debug('tts:', String(e)),
+      (e: unknown) => log.debug('tts:', String(e)),
     );
   }
   async stop() {
@@ -137,15 +139,13 @@ export function fakeTts(): FakeTts {
   return new Fake();
 }
 
-let installed: TtsPort | null = null;
+// One engine per page, so the slot holds how to make one.
+const slot = portSlot<() => TtsPort>(() => (isNative() ? () => new CapacitorTts() : () => new WebTts()));
 
 /** Tests put a fake in place; null goes back to the platform's engine. */
 export function setTts(port: TtsPort | null): void {
-  installed = port;
+  slot.set(port && (() => port));
 }
 
 /** A speech-output engine for one page. */
-export function createTts(): TtsPort {
-  if (installed) return installed;
-  return isNative() ? new CapacitorTts() : new WebTts();
-}
+export const createTts = (): TtsPort => slot.get()();

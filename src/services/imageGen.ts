@@ -1,6 +1,7 @@
 // The image-generation service. Its address and bearer key come from the service keys.
 import { config } from '../config';
 import { JSON_CONTENT_TYPE, answerTimeoutMs, isMap, postJson } from './server';
+import { log } from '../platform/log';
 
 export type ImageHandler = (reply: Record<string, unknown>) => void;
 
@@ -75,7 +76,7 @@ export async function chatbotMessageImage(
 ): Promise<void> {
   const url = address + (picture === '' ? 'text-to-image' : 'image-to-image');
   if (!mayCarryKey(url)) {
-    console.debug('image service address refused');
+    log.debug('image service address refused');
     handler({});
     return;
   }
@@ -89,7 +90,7 @@ export async function chatbotMessageImage(
     handler({});
     return;
   }
-  console.debug(`image reply: ${reply.text.length} characters`);
+  log.debug(`image reply: ${reply.text.length} characters`);
   if (!isMap(reply.data)) throw new Error('image reply is not a JSON object');
   handler(reply.data);
 }

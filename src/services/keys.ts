@@ -3,8 +3,9 @@
 // stored or shown.
 import { config } from '../config';
 import { extractPayload } from './cipher';
-import { asText, getJson, headersFor, isMap, postJson, scriptPaths, tablePaths, type RequestOptions } from './server';
+import { asText, getJson, headersFor, isMap, postJson, scriptPaths, tablePaths, KEY_FETCH_TABLE, type RequestOptions } from './server';
 import { newdate, timestamp } from './server/run';
+import { log } from '../platform/log';
 
 export { newdate, timestamp };
 
@@ -84,12 +85,12 @@ export async function updateKeyCheck(deviceId: string, kind: KeyFetchKind): Prom
   try {
     const day = newdate();
     const reply = await postJson(
-      tablePaths.setKey('MENU_MGT_S005_S104', deviceId, day),
+      tablePaths.setKey(KEY_FETCH_TABLE, deviceId, day),
       { mb1: deviceId, mb2: day, mb3: 'android', mb4: timestamp(), mb5: kind },
       headersFor('keyFetchLog'),
     );
-    console.debug('key fetch log:', reply.status, reply.text);
+    log.debug('key fetch log:', reply.status, reply.text);
   } catch (e) {
-    console.debug('key fetch log failed:', String(e));
+    log.debug('key fetch log failed:', String(e));
   }
 }

@@ -1,8 +1,9 @@
 // The chat relay of the maker's server, the chat log, the usage counter and the favourite flag.
 import { encPayload } from './cipher';
 import type { Prefs } from './prefs';
-import { answerTimeoutMs, asList, asMap, asNumber, asText, headersFor, isMap, postJson, scriptPaths, tablePaths } from './server';
+import { answerTimeoutMs, asList, asMap, asNumber, asText, headersFor, isMap, postJson, scriptPaths, tablePaths, CHAT_LOG_TABLE, USAGE_TABLE } from './server';
 import { newdate, timestamp } from './server/run';
+import { log } from '../platform/log';
 
 export const FIXED_ANSWER = 'Hello My Name is Ravari , Nice to meet you';
 
@@ -118,10 +119,10 @@ export async function addMessageServer(
     mb13: formatMapText(reply),
   };
   try {
-    const res = await postJson(tablePaths.insert('MENU_MGT_S005_S102'), body, headersFor('chatLog'));
-    console.debug('chat log:', res.status, res.text);
+    const res = await postJson(tablePaths.insert(CHAT_LOG_TABLE), body, headersFor('chatLog'));
+    log.debug('chat log:', res.status, res.text);
   } catch (e) {
-    console.debug('chat log failed:', String(e));
+    log.debug('chat log failed:', String(e));
   }
 }
 
@@ -134,11 +135,11 @@ export async function updateCountServer(prefs: Prefs, label: string, key: string
   await prefs.setInt('getKeyCount', count);
   const stamp = await encPayload(String(timestamp()));
   const res = await postJson(
-    tablePaths.setKey('MENU_MGT_S005_S100', key),
+    tablePaths.setKey(USAGE_TABLE, key),
     { mb1: key, mb2: newdate(), mb3: count, mb4: stamp, mb5: label },
     headersFor('usageCounter'),
   );
-  console.debug('usage counter:', res.status, res.text);
+  log.debug('usage counter:', res.status, res.text);
   await prefs.setString('timestamp', stamp);
 }
 
@@ -153,8 +154,8 @@ export async function updateCountfavorite(
   if (keyValue.trim() === '') return;
   try {
     const res = await postJson(tablePaths.star(table, keyColumn, keyValue), { [valueColumn]: value }, headersFor('favourite'));
-    console.debug('favourite:', res.status, res.text);
+    log.debug('favourite:', res.status, res.text);
   } catch (e) {
-    console.debug('favourite failed:', String(e));
+    log.debug('favourite failed:', String(e));
   }
 }

@@ -13,7 +13,6 @@ import {
   IonTitle,
   IonToggle,
   IonToolbar,
-  useIonAlert,
   type ToggleCustomEvent,
 } from '@ionic/react';
 import { useRef, type CSSProperties } from 'react';
@@ -23,9 +22,12 @@ import { useAuthProvider } from '../services/auth/AuthProvider';
 import { identityFrom } from '../services/server';
 import { useLoads } from '../ui/model';
 import { usePageClose } from '../ui/routes';
-import { errorText, useToast } from './settings/useToast';
+import { errorText } from '../ui/errorText';
+import { useConfirm } from '../ui/useConfirm';
+import { useToast } from '../ui/useToast';
 import './DeleteLogin.css';
 import { ToolbarBack } from '../ui/ToolbarBack';
+import { log } from '../platform/log';
 
 export function DeleteLogin() {
   const { t } = useTranslation();
@@ -33,7 +35,7 @@ export function DeleteLogin() {
   const prefs = auth.prefs;
   const close = usePageClose();
   const toast = useToast();
-  const [presentAlert] = useIonAlert();
+  const [askConfirm] = useConfirm();
   const busy = useRef(false);
   const begin = useLoads();
 
@@ -56,13 +58,13 @@ export function DeleteLogin() {
       try {
         if (email === '') throw new Error('no signed-in account');
         const user = await deleteUserRow(email, who);
-        console.debug('user row delete:', user.status, user.text);
+        log.debug('user row delete:', user.status, user.text);
         if (user.status !== 200) throw new Error(`user row delete answered ${user.status}`);
         const topics = await deleteUserTopics(email, who);
-        console.debug('user topics delete:', topics.status, topics.text);
+        log.debug('user topics delete:', topics.status, topics.text);
         if (topics.status !== 200) throw new Error(`user topics delete answered ${topics.status}`);
       } catch (e) {
-        console.debug('account deletion failed', e);
+        log.debug('account deletion failed', e);
         if (load.isCurrent()) toast(t('setting.deleteError'), 'danger');
         return;
       }
@@ -80,14 +82,7 @@ export function DeleteLogin() {
     }
   };
 
-  const confirm = () =>
-    void presentAlert({
-      header: t('setting.deletelogin'),
-      buttons: [
-        { text: t('button.cancel'), role: 'cancel' },
-        { text: t('button.confirm'), handler: () => void deleteAccount() },
-      ],
-    });
+  const confirm = () => askConfirm({ header: t('setting.deletelogin'), onConfirm: () => void deleteAccount() });
 
   return (
     <IonPage data-testid="delete-login-page">

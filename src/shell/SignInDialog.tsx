@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useAuthProvider } from '../services/auth/AuthProvider';
 import { useLoads } from '../ui/model';
-import { errorText } from './settings/useToast';
+import { errorText } from '../ui/errorText';
 
 interface Props {
   isOpen: boolean;

@@ -1,8 +1,8 @@
-// Topic categories ("MENU_MGT_S005_S108"): mb1 is the Korean label and the key topics store
+// Topic categories (`CATEGORY_TABLE`): mb1 is the Korean label and the key topics store
 // in mb5, mb4 the sort key, mb5/mb6/mb7 the English, Japanese and Chinese labels.
 import type { Prefs } from '../services/prefs';
-import { getJson, headersFor, isMap, rowText, tablePaths, type Identity, type RequestOptions } from '../services/server';
-import { CATEGORY_TABLE, displayLanguage } from './records';
+import { getJson, headersFor, isMap, rowText, tablePaths, CATEGORY_TABLE, type Identity, type RequestOptions } from '../services/server';
+import { displayLanguage } from './records';
 import { listRows } from './topicApi';
 
 export type CategoryRow = Record<string, string>;

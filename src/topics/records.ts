@@ -1,7 +1,8 @@
 // Topic maps: what the topic screens, the chat pages and the feed hand to one another.
 // They stay plain maps indexed by column name (topic["mb4"]); the helpers below only read
 // and fill them.
-import { isMap, type ServerRow } from '../services/server/replies';
+import { asText, isMap, type ServerRow } from '../services/server/replies';
+import { CURATED_TOPIC_TABLES } from '../services/server/tables';
 
 /** A topic: a server topic row ("mb0", "mb1", ...) plus device keys, or a template topic. */
 export type TopicMap = Record<string, string | number>;
@@ -23,17 +24,7 @@ export const USER_TOPIC_MODEL = 'gpt-3.5-turbo';
 
 // ---- tables and language ----------------------------------------------------------------
 
-export const USER_TOPIC_TABLE = 'MENU_MGT_S005_S116';
-export const CATEGORY_TABLE = 'MENU_MGT_S005_S108';
-/** Star and favourite counters of every topic live here, whichever table the row came from. */
-export const COUNTER_TABLE = 'MENU_MGT_S005_S106';
-
-const CURATED_TABLES: Record<string, string> = {
-  ko: 'MENU_MGT_S005_S106',
-  en: 'MENU_MGT_S005_S110',
-  ja: 'MENU_MGT_S005_S112',
-  zh: 'MENU_MGT_S005_S114',
-};
+const CURATED_TABLES: Readonly<Record<string, string>> = CURATED_TOPIC_TABLES;
 
 /** The display language: the first two letters of the stored "lang" ("ko-KR" gives "ko"). */
 export function displayLanguage(lang: string): string {
@@ -55,8 +46,7 @@ export function visibilityWord(answer: string): string {
 
 /** One key of a topic as text ("" when missing). */
 export function topicText(topic: TopicMap, key: string): string {
-  const v = topic[key];
-  return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '';
+  return asText(topic[key]);
 }
 
 /** The topic's id (mb0). */

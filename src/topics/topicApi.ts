@@ -8,6 +8,8 @@ import {
   isMap,
   postJson,
   tablePaths,
+  COUNTER_TABLE,
+  USER_TOPIC_TABLE,
   type Condition,
   type Identity,
   type RequestOptions,
@@ -15,17 +17,16 @@ import {
   type ServerRow,
 } from '../services/server';
 import {
-  COUNTER_TABLE,
   STATUS_APPROVED,
   STATUS_SUBMITTED,
   USER_TOPIC_MODEL,
-  USER_TOPIC_TABLE,
   VISIBILITY_PUBLIC,
   curatedTable,
   displayLanguage,
   parseTopicRows,
   type TopicMap,
 } from './records';
+import { log } from '../platform/log';
 
 type Who = Identity | Prefs;
 
@@ -183,7 +184,7 @@ export function userTopicUpdateBody(edit: TopicEdit, writer: WriterValues): Reco
 /** Submits a new user topic. The reply is only logged; a network failure rejects. */
 export async function insertUserTopic(entry: TopicEntry, writer: WriterValues, who: Who, opts?: RequestOptions): Promise<ServerReply> {
   const reply = await postJson(tablePaths.insert(USER_TOPIC_TABLE), userTopicInsertBody(entry, writer), headersFor('topicWrite', who), opts);
-  console.debug('topic insert:', reply.status, reply.text);
+  log.debug('topic insert:', reply.status, reply.text);
   return reply;
 }
 
@@ -201,7 +202,7 @@ export async function updateUserTopic(
     headersFor('topicWrite', who),
     opts,
   );
-  console.debug('topic update:', reply.status, reply.text);
+  log.debug('topic update:', reply.status, reply.text);
   return reply;
 }
 
@@ -211,9 +212,9 @@ export async function updateUserTopic(
 export async function postStarCount(topicId: string, starred: boolean): Promise<void> {
   try {
     const reply = await postJson(tablePaths.star(COUNTER_TABLE, 'mb0', topicId), { mb9: starred ? 1 : -1 }, headersFor('star'));
-    console.debug('star:', reply.status, reply.text);
+    log.debug('star:', reply.status, reply.text);
   } catch (e) {
-    console.debug('star failed:', String(e));
+    log.debug('star failed:', String(e));
   }
 }
 

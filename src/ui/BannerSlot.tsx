@@ -7,6 +7,7 @@ import { config } from '../config';
 import { defaultAds, type AdsPort } from '../platform/ads';
 import { usePageOnTop } from './routes';
 import './BannerSlot.css';
+import { log } from '../platform/log';
 
 export const SLOT_HEIGHT = 60;
 const BANNER_HEIGHT = 50;
@@ -52,7 +53,7 @@ function layoutTop(el: HTMLElement): number {
 let nextSlot = 1;
 let owner = 0;
 
-const warn = (what: string) => (e: unknown) => console.warn(`banner ${what}:`, e instanceof Error ? e.message : e);
+const warn = (what: string) => (e: unknown) => log.warn(`banner ${what}:`, e);
 
 export interface BannerSlotProps {
   /** The ad unit id; the app's banner unit id unless a page has its own. */

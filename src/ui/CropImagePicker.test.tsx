@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { fakeCamera, type PickedPicture } from '../platform/camera';
+import { fakeCamera, type PickedPicture } from '../platform/imagePicker';
 import { Arguments, areaOf, CropImagePicker, type Area, type CropToBlob } from './CropImagePicker';
 import { AppRoutes, PageHost, PageStack } from './routes';
 

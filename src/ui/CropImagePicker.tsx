@@ -4,7 +4,7 @@ import { arrowBack, camera as cameraIcon, checkmark, close as closeIcon, image a
 import { useEffect, useRef, useState, type SyntheticEvent } from 'react';
 import ReactCrop, { centerCrop, makeAspectCrop, type PercentCrop } from 'react-image-crop';
 import 'react-image-crop/dist/ReactCrop.css';
-import { defaultCamera, type CameraPort, type PictureSource } from '../platform/camera';
+import { picturePort, type ImageSource, type PicturePort } from '../platform/imagePicker';
 import { useLoads } from './model';
 import { AppRoutes, rootStack, usePageClose, type PageStack } from './routes';
 import './CropImagePicker.css';
@@ -167,7 +167,7 @@ const revokeIfObjectUrl = (url: string | null) => {
 export interface CropImagePickerProps {
   /** Callers pass ""; not shown. */
   title: string;
-  camera?: CameraPort;
+  camera?: PicturePort;
   crop?: CropToBlob;
   /** The stack the cropper opens on; the app's own unless a test gives another. */
   stack?: PageStack;
@@ -175,7 +175,7 @@ export interface CropImagePickerProps {
 
 export function CropImagePicker({ camera, crop, stack = rootStack }: CropImagePickerProps) {
   const close = usePageClose();
-  const [port] = useState(() => camera ?? defaultCamera());
+  const [port] = useState(() => camera ?? picturePort());
   const [picked, setPicked] = useState<string | null>(null);
   const pickedRef = useRef<string | null>(null);
   const busy = useRef(false);
@@ -188,7 +188,7 @@ export function CropImagePicker({ camera, crop, stack = rootStack }: CropImagePi
     };
   }, []);
 
-  const pick = async (source: PictureSource) => {
+  const pick = async (source: ImageSource) => {
     if (busy.current) return;
     busy.current = true;
     const load = begin();

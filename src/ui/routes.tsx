@@ -1,6 +1,8 @@
 // Page pushes with the shared transitions. Pages are given directly (no route table);
 // each push answers the value the page is closed with.
 import { createContext, useContext, useEffect, useRef, type ReactNode } from 'react';
+import { appExit, type HeldBackButton } from '../platform/appExit';
+import { log } from '../platform/log';
 import { BACK_PRIORITY, strayOverlayBack, useBackButton } from './backButton';
 import { Store, useSnapshot } from './model';
 
@@ -140,20 +142,21 @@ export function PageHost({ root, stack = rootStack, exitApp }: { root: ReactNode
   useBackButton(BACK_PRIORITY.exit, () => (exitApp ?? nativeExit.current ?? (() => {}))());
   useEffect(() => {
     // Android hands the back button to the web view's chain only while the app listens to it.
-    let remove: (() => void) | undefined;
+    let held: HeldBackButton | null = null;
     let cancelled = false;
-    void import('@capacitor/core').then(async ({ Capacitor }) => {
-      if (!Capacitor.isNativePlatform() || cancelled) return;
-      const { App } = await import('@capacitor/app');
-      nativeExit.current = () => void App.exitApp();
-      const h = await App.addListener('backButton', () => {});
-      remove = () => void h.remove();
-      if (cancelled) remove();
-    });
+    void appExit()
+      .holdBackButton()
+      .then((h) => {
+        if (!h) return;
+        if (cancelled) return h.release();
+        held = h;
+        nativeExit.current = h.exit;
+      })
+      .catch((e: unknown) => log.warn('back button not held:', e));
     return () => {
       cancelled = true;
       nativeExit.current = null;
-      remove?.();
+      held?.release();
     };
   }, []);
   return (

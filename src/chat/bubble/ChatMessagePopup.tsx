@@ -11,6 +11,7 @@ import { AppRoutes, usePageClose, type PageStack } from '../../ui/routes';
 import { ToolbarBack } from '../../ui/ToolbarBack';
 import { postEditorOpener } from './postEditor';
 import './bubble.css';
+import { log } from '../../platform/log';
 
 /** Holds the field's text; made by `showClip`, kept by the popup. */
 export class TextController {
@@ -47,14 +48,14 @@ export function ChatMessagePopup({ controller, auth, title, timestamp, speakIcon
   const copy = () => {
     clipboard()
       .write(controller.text)
-      .catch((e: unknown) => console.warn('Copy failed', e instanceof Error ? e.message : e));
+      .catch((e: unknown) => log.warn('Copy failed', e));
   };
 
   const remove = () => {
     close();
     new DatabaseMemo()
       .deleteData(timestamp)
-      .catch((e: unknown) => console.warn('Memo not deleted', timestamp, e instanceof Error ? e.message : e));
+      .catch((e: unknown) => log.warn('Memo not deleted', timestamp, e));
     onDeleted();
   };
 

@@ -10,6 +10,7 @@ import { useToast } from '../pages/chatDeps';
 import { buildBotText, isPictureRow, pictureBlob } from './botText';
 import { showClip, type PopupSource } from './ChatMessagePopup';
 import './bubble.css';
+import { log } from '../../platform/log';
 
 export interface ChatMessageWidgetProps {
   auth: AuthProvider;
@@ -37,7 +38,7 @@ export async function saveImage(data: string, name: string, notify: (message: st
   try {
     place = await port.savePicture(name, data);
   } catch (e) {
-    console.warn('Picture not saved', e instanceof Error ? e.message : e);
+    log.warn('Picture not saved', e);
     notify(SAVE_FAILED_MESSAGE);
     return;
   }

@@ -4,6 +4,7 @@ import type { DayCount } from '../../services/memo/DatabaseMemo';
 import type { MessageMemo } from '../../services/memo/MessageMemo';
 import { Model } from '../../ui/model';
 import { dayKey, daysInRange } from './days';
+import { log } from '../../platform/log';
 
 export interface CalendarMemoStore {
   getDayCounts(fromYmd: string, toYmd: string): Promise<DayCount[]>;
@@ -64,7 +65,7 @@ export class CalendarEvents extends Model<CalendarSnapshot> {
         await this.settled();
         rows = await this.db.getDayCounts(keys[0], keys[keys.length - 1]);
       } catch (e) {
-        console.warn('calendar counts not read:', reason(e));
+        log.warn('calendar counts not read:', reason(e));
         return;
       }
       // A line removed meanwhile may or may not be in these counts: read again.
@@ -96,7 +97,7 @@ export class CalendarEvents extends Model<CalendarSnapshot> {
       await this.settled();
       memos = await this.db.getDatasInRange(keys[0], keys[keys.length - 1]);
     } catch (e) {
-      console.warn('calendar lines not read:', reason(e));
+      log.warn('calendar lines not read:', reason(e));
       return;
     }
     if (!load.isCurrent()) return;
@@ -125,7 +126,7 @@ export class CalendarEvents extends Model<CalendarSnapshot> {
   /** A row swiped away: the stored line is deleted (not awaited) and the row removed. */
   swipe(memo: MessageMemo): void {
     if (this.closed) return;
-    const done = this.db.deleteData(memo.timestamp).catch((e: unknown) => console.warn('memo not deleted:', memo.timestamp, reason(e)));
+    const done = this.db.deleteData(memo.timestamp).catch((e: unknown) => log.warn('memo not deleted:', memo.timestamp, reason(e)));
     this.pendingDeletes.push(done);
     this.remove(memo);
   }

@@ -18,6 +18,7 @@ import { asText } from '../../services/server/replies';
 import { Model } from '../../ui/model';
 import { boundHistory, historyAnswer, systemEntryContent, translateTopicRule } from './rules';
 import { CHAT_VARIANTS, topicText, type ChatVariant, type ChatVariantName, type MemoReader, type TopicMap, type Translate } from './variants';
+import { log } from '../../platform/log';
 
 /** The services a conversation calls; tests hand in fakes. */
 export interface ChatServices {
@@ -162,8 +163,6 @@ function changed(memo: MessageMemo, patch: Partial<MessageMemoInit>): MessageMem
   return new MessageMemo({ ...memo, ...patch });
 }
 
-const defaultLog = (message: string, error?: unknown) => console.warn(message, error ?? '');
-
 export class ChatEngine extends Model<ChatSnapshot> {
   readonly variant: ChatVariant;
   readonly topic: TopicMap;
@@ -217,7 +216,7 @@ export class ChatEngine extends Model<ChatSnapshot> {
     this.t = options.t;
     this.services = options.services ?? defaultChatServices;
     this.now = options.now ?? Date.now;
-    this.log = options.log ?? defaultLog;
+    this.log = options.log ?? log.warn;
     this.textsReady = options.textsReady ?? (() => Promise.resolve());
     this.subject = this.variant.subject(this.topic);
     this.topicKey = this.variant.topicKey(this.topic);

@@ -1,11 +1,10 @@
 // The three chat pages differ only in the entries of this table.
 import type { KeyFetchKind, TroviKeyData } from '../../services/keys';
 import { GBN_TYPE, type MessageMemo } from '../../services/memo/MessageMemo';
-import { asText } from '../../services/server/replies';
+import { topicText, type TopicMap } from '../../topics/records';
 import { fillMarketTemplate, topicRequestText } from './rules';
 
-/** A topic as the topic pages hand it over: a server row or a template topic. */
-export type TopicMap = Readonly<Record<string, unknown>>;
+export { topicText, type TopicMap } from '../../topics/records';
 
 export type ChatVariantName = 'topic' | 'market' | 'general';
 
@@ -50,8 +49,6 @@ export interface ChatVariant {
   scrollAfterEveryReply: boolean;
   defaultTimeout: number;
 }
-
-export const topicText = (topic: TopicMap, key: string): string => asText(topic[key]);
 
 const WAITTING = 'Waitting Message';
 

@@ -3,6 +3,7 @@
 import { chatbotMessageImage, type ImageHandler } from '../../services/imageGen';
 import type { ChatEngine, ChatRequest, OwnSend } from '../engine/ChatEngine';
 import type { Translate } from '../engine/variants';
+import { log as debugLog } from '../../platform/log';
 
 export type ImageClient = typeof chatbotMessageImage;
 
@@ -30,7 +31,7 @@ export class GeneralChatImages {
     private readonly engine: ChatEngine,
     private readonly t: Translate,
     private readonly client: ImageClient = chatbotMessageImage,
-    private readonly log: (message: string, error?: unknown) => void = (m, e) => console.warn(m, e ?? ''),
+    private readonly log: (message: string, error?: unknown) => void = debugLog.warn,
   ) {}
 
   /** What the image form hands back on submit. */

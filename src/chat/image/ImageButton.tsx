@@ -9,6 +9,7 @@ import type { ChatEngine } from '../engine/ChatEngine';
 import { useToast } from '../pages/chatDeps';
 import { CircleButton } from '../pages/controls';
 import { GeneralChatImages, type ImageClient } from './GeneralChatImages';
+import { log } from '../../platform/log';
 
 /** The page's image values and road, made once with the page. */
 export function useGeneralChatImages(engine: ChatEngine, client?: ImageClient): GeneralChatImages {
@@ -32,7 +33,7 @@ export function ImageButton({ images }: { images: GeneralChatImages }) {
     try {
       ({ ChatMessageImage } = await loadForm());
     } catch (e) {
-      console.warn('Image form not loaded', e instanceof Error ? e.message : e);
+      log.warn('Image form not loaded', e);
       if (load.isCurrent()) toast(t('chat.formLoadFailed'));
       return;
     } finally {

@@ -10,6 +10,7 @@ import { AppRoutes, usePageClose } from '../../ui/routes';
 import { ToolbarBack } from '../../ui/ToolbarBack';
 import { encodePng } from './pictureEncoding';
 import './imageForm.css';
+import { log } from '../../platform/log';
 
 /** Characters each field takes. */
 export const IMAGE_PROMPT_MAX = 500;
@@ -98,7 +99,7 @@ export function ChatMessageImage(props: ChatMessageImageProps) {
         encoded = await encodePicture(file);
       } catch (e) {
         // Not a picture that can be read: keep what the form held.
-        console.warn('picked picture not readable', e instanceof Error ? e.message : e);
+        log.warn('picked picture not readable', e);
         return;
       } finally {
         if (path.startsWith('blob:') && typeof URL.revokeObjectURL === 'function') URL.revokeObjectURL(path);

@@ -5,7 +5,7 @@ import { createTts, type TtsPort } from '../../platform/tts';
 import { i18next } from '../../services/i18n';
 import { DatabaseMemo } from '../../services/memo/DatabaseMemo';
 import { useMemoProvider } from '../../services/memo/MemoProvider';
-import { useToast as useSharedToast } from '../../shell/settings/useToast';
+import { useToast as useSharedToast } from '../../ui/useToast';
 import { useOpened } from '../../ui/useOpened';
 import { ChatEngine, type ChatServices, type MemoStore } from '../engine/ChatEngine';
 import type { ImageClient } from '../image/GeneralChatImages';

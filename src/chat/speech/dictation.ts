@@ -2,6 +2,7 @@
 // result replaces the text in the input.
 import type { SpeechPort, SpeechResult } from '../../platform/speech';
 import { Model } from '../../ui/model';
+import { log } from '../../platform/log';
 
 export interface DictationState {
   speechReady: boolean;
@@ -37,7 +38,7 @@ export class Dictation extends Model<DictationState> {
       if (this.closed) return;
       this.patch({ speechReady: ready });
     } catch (e) {
-      console.debug('speech recognition not set up:', String(e));
+      log.debug('speech recognition not set up:', String(e));
       this.patch({ speechReady: false });
     }
   }
@@ -52,7 +53,7 @@ export class Dictation extends Model<DictationState> {
         onSoundLevelChange: this.soundLevelListener,
       });
     } catch (e) {
-      console.debug('listening did not start:', String(e));
+      log.debug('listening did not start:', String(e));
     }
   }
 

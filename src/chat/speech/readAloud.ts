@@ -2,6 +2,7 @@
 import type { TtsPort } from '../../platform/tts';
 import { getLangCode } from '../../services/papago';
 import { Model } from '../../ui/model';
+import { log } from '../../platform/log';
 
 /** The snapshot: keys of the rows that show the pause icon. */
 export class ReadAloud extends Model<ReadonlySet<string>> {
@@ -40,7 +41,7 @@ export class ReadAloud extends Model<ReadonlySet<string>> {
     try {
       await this.tts.speak(content);
     } catch (e) {
-      console.debug('speech output did not start:', String(e));
+      log.debug('speech output did not start:', String(e));
       return;
     }
     this.mark(key, true);

@@ -1,17 +1,19 @@
 // The topic's own buttons at the end of the topic chats' app bars.
-import { IonButton, useIonAlert } from '@ionic/react';
-import { useEffect, useRef, useState } from 'react';
+import { IonButton } from '@ionic/react';
+import { useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useAuthProvider } from '../../services/auth/AuthProvider';
 import { DatabaseMemo } from '../../services/memo/DatabaseMemo';
 import { useMemoProvider } from '../../services/memo/MemoProvider';
 import { useLoads } from '../../ui/model';
+import { useConfirm } from '../../ui/useConfirm';
 import { AppRoutes, usePageClose } from '../../ui/routes';
 import { topicText, type TopicMap } from '../engine/variants';
 import { useToast } from '../pages/chatDeps';
 import { deleteMarketTopic, hasLocalDay, isTopicAuthor } from './rules';
 import { topicEditorOpener } from './topicEditor';
 import './topicActions.css';
+import { log } from '../../platform/log';
 
 /** The fixed confirmation of a local delete. */
 export const LOCAL_DELETE_DONE = 'delte OK';
@@ -25,7 +27,7 @@ export function LocalTopicDelete({ topic, db }: { topic: TopicMap; db?: TopicSto
   const { t } = useTranslation();
   const close = usePageClose();
   const toast = useToast();
-  const [presentAlert] = useIonAlert();
+  const [askConfirm] = useConfirm();
   const [store] = useState<TopicStore>(() => db ?? new DatabaseMemo());
   if (!hasLocalDay(topic)) return null;
 
@@ -33,21 +35,14 @@ export function LocalTopicDelete({ topic, db }: { topic: TopicMap; db?: TopicSto
     try {
       await store.deleteTopic(topicText(topic, 'timestamp'));
     } catch (e) {
-      console.warn('local topic not deleted:', e instanceof Error ? e.message : e);
+      log.warn('local topic not deleted:', e);
       return;
     }
     toast(LOCAL_DELETE_DONE);
     close();
   };
 
-  const confirm = () =>
-    void presentAlert({
-      header: t('topic.deleteconfirm'),
-      buttons: [
-        { text: t('button.cancel'), role: 'cancel' },
-        { text: t('button.confirm'), handler: () => void remove() },
-      ],
-    });
+  const confirm = () => askConfirm({ header: t('topic.deleteconfirm'), onConfirm: () => void remove() });
 
   return (
     <IonButton className="topic-action-delete" data-testid="topic-delete" onClick={confirm}>
@@ -64,18 +59,10 @@ export function MarketTopicActions({ topic }: { topic: TopicMap }) {
   const close = usePageClose();
   const toast = useToast();
   const begin = useLoads();
-  const [presentAlert, dismissAlert] = useIonAlert();
+  const [askConfirm, dismissConfirm] = useConfirm();
   // Copied when the page opens, like the rest of the page's identity.
   const [copied] = useState(() => ({ lang: memo.getPref('lang'), deviceId: memo.getPref('deviceId') }));
   const busy = useRef(false);
-  const alertOpen = useRef(false);
-
-  useEffect(
-    () => () => {
-      if (alertOpen.current) void dismissAlert();
-    },
-    [dismissAlert],
-  );
 
   const email = auth.getPref('email');
   if (!isTopicAuthor(topic, email)) return null;
@@ -98,33 +85,15 @@ export function MarketTopicActions({ topic }: { topic: TopicMap }) {
         return;
       }
       toast(t('writing.deleteConfirm'));
-      await dismissAlert();
+      await dismissConfirm();
       close('ok');
     } finally {
       busy.current = false;
     }
   };
 
-  const confirmDelete = () => {
-    alertOpen.current = true;
-    void presentAlert({
-      header: t('topic.deleteconfirm'),
-      buttons: [
-        { text: t('button.cancel'), role: 'cancel' },
-        {
-          text: t('button.confirm'),
-          // The dialog stays while the server answers; a failure leaves it to retry or cancel.
-          handler: () => {
-            void remove();
-            return false;
-          },
-        },
-      ],
-      onDidDismiss: () => {
-        alertOpen.current = false;
-      },
-    });
-  };
+  // The dialog stays while the server answers; a failure leaves it to retry or cancel.
+  const confirmDelete = () => askConfirm({ header: t('topic.deleteconfirm'), onConfirm: () => void remove(), keepOpen: true });
 
   return (
     <>

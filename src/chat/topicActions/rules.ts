@@ -1,7 +1,7 @@
 // Who may act on a topic, and the author's delete on the maker's server.
-import { headersFor, postJson, tablePaths, type ServerReply } from '../../services/server';
-import { USER_TOPIC_TABLE } from '../../topics/records';
-import { topicText, type TopicMap } from '../engine/variants';
+import { headersFor, postJson, tablePaths, USER_TOPIC_TABLE, type ServerReply } from '../../services/server';
+import { topicText, type TopicMap } from '../../topics/records';
+import { log } from '../../platform/log';
 
 /** An older local topic carries its day; the built-in ones carry none and cannot be deleted. */
 export function hasLocalDay(topic: TopicMap): boolean {
@@ -23,10 +23,10 @@ export function requestTopicDelete(topic: TopicMap, email: string, deviceId: str
 export async function deleteMarketTopic(topic: TopicMap, email: string, deviceId: string): Promise<boolean> {
   try {
     const reply = await requestTopicDelete(topic, email, deviceId);
-    console.debug('topic delete:', reply.status, reply.text);
+    log.debug('topic delete:', reply.status, reply.text);
     return reply.status === 200;
   } catch (e) {
-    console.warn('topic delete failed:', e instanceof Error ? e.message : e);
+    log.warn('topic delete failed:', e);
     return false;
   }
 }

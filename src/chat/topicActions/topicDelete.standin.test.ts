@@ -1,8 +1,7 @@
 // The author's delete against the local stand-in, over real HTTP.
-import { postJson, tablePaths, timestamp } from '../../services/server';
+import { postJson, tablePaths, timestamp, USER_TOPIC_TABLE } from '../../services/server';
 import { captureConsole } from '@/test/console';
 import { useStandIn } from '@/test/standIn';
-import { USER_TOPIC_TABLE } from '../../topics/records';
 import { fetchWrittenTopics } from '../../topics/topicApi';
 import { deleteMarketTopic } from './rules';
 

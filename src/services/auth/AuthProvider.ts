@@ -5,6 +5,7 @@ import { defaultSignIn, type SignInPort } from '../../platform/signIn';
 import { formatYmd } from '../dates';
 import type { Prefs } from '../prefs';
 import { headersFor, isMap, postJson, tablePaths, USER_TABLE, USER_TOPIC_TABLE, type JsonMap } from '../server';
+import { log } from '../../platform/log';
 
 type Listener = () => void;
 
@@ -140,7 +141,7 @@ export class AuthProvider {
       headersFor('profileWrite'),
     );
     const reply = await postJson(tablePaths.updateOnly(USER_TOPIC_TABLE, 'mb20', email), { mb13: photo }, headersFor('profileWrite'));
-    console.debug('topic photo update:', reply.text);
+    log.debug('topic photo update:', reply.text);
   }
 }
 

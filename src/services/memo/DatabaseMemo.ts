@@ -3,6 +3,7 @@
 import { openDatabase, type Row, type SqlDatabase } from '../../platform/sqlite';
 import { GBN_TYPE, MessageMemo, type MemoMap } from './MessageMemo';
 import { MEMO_DB_NAME, prepareMemoDatabase, SEARCH_TABLE } from './schema';
+import { log } from '../../platform/log';
 
 export interface DayCount {
   yyyymmdd: string;
@@ -18,7 +19,7 @@ function toMemos(rows: Row[]): MessageMemo[] {
     try {
       memos.push(MessageMemo.fromMap(row));
     } catch (e) {
-      console.warn('Memo row skipped', row.timestamp, e instanceof Error ? e.message : e);
+      log.warn('Memo row skipped', row.timestamp, e);
     }
   }
   return memos;
@@ -109,7 +110,7 @@ export class DatabaseMemo {
           text,
         ]);
       } catch (e) {
-        console.warn('Search index unusable, scanning', e instanceof Error ? e.message : e);
+        log.warn('Search index unusable, scanning', e);
       }
     }
     return this.latest(`gbn= ? AND ${CONTAINS}`, [GBN_TYPE.chatGPT3, text]);

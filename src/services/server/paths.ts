@@ -1,5 +1,6 @@
 // Paths of the maker's API server. Every value a caller puts into a path becomes exactly
 // one percent-encoded segment, so a "/", "?" or "#" inside a value cannot change the route.
+import { POLL_TABLE, POST_TABLE, USER_TABLE } from './tables';
 
 /** A path value the app will not send; its message says why. */
 export class RefusedPathValue extends Error {}
@@ -48,14 +49,7 @@ function quotedList(values: readonly string[]): string {
 export type Order = 'asc' | 'desc';
 export type Condition = readonly [column: string, value: string];
 
-/** The user records, keyed by e-mail ("mb1"). */
-export const USER_TABLE = 'MENU_MGT_S005_S118';
-/** The topics users write; "mb20" holds the writer's e-mail. */
-export const USER_TOPIC_TABLE = 'MENU_MGT_S005_S116';
-
 const LIST = ['api', 'list_trovi', 'trovi'];
-const POSTS = 'MENU_MGT_S007_S104';
-const POLLS = 'MENU_MGT_S007_S102';
 
 export const tablePaths = {
   /** GET: rows whose column equals the value. */
@@ -78,11 +72,11 @@ export const tablePaths = {
     join('SETDATA', 'trovi', table, 'updateonly', column, value),
   /** POST: a flag or a counter step on one column. */
   star: (table: string, column: string, value: string) => join('SETDATA', 'trovi', table, 'star', column, value),
-  setData2Insert: () => join('SETDATA2', 'trovi', POSTS, 'insert'),
-  setData2Update: (id: string) => join('SETDATA2', 'trovi', POSTS, 'updateonly', 'mb0', id),
-  pollInsert: () => join('INSERT', 'trovi', POLLS, 'insert'),
-  pollUpdateOnly: (id: string) => join('INSERT', 'trovi', POLLS, 'updateonly', 'mb0', id),
-  pollUpdate: (id: string) => join('INSERT', 'trovi', POLLS, 'update', 'mb0', id),
+  setData2Insert: () => join('SETDATA2', 'trovi', POST_TABLE, 'insert'),
+  setData2Update: (id: string) => join('SETDATA2', 'trovi', POST_TABLE, 'updateonly', 'mb0', id),
+  pollInsert: () => join('INSERT', 'trovi', POLL_TABLE, 'insert'),
+  pollUpdateOnly: (id: string) => join('INSERT', 'trovi', POLL_TABLE, 'updateonly', 'mb0', id),
+  pollUpdate: (id: string) => join('INSERT', 'trovi', POLL_TABLE, 'update', 'mb0', id),
   deleteBy: (table: string, column: string, value: string) => join('DELETE', 'trovi', table, column, value),
   /** The topic delete has no key-column segment; the server expects it so. */
   deleteTopic: (table: string, value: string) => join('DELETE', 'trovi', table, value),

@@ -22,11 +22,12 @@ import { useAuthProvider } from '../../services/auth/AuthProvider';
 import { appIconUrl } from '../../ui/appIcon';
 import { ImageCircleWidget } from '../../ui/ImageCircleWidget';
 import { useLoads } from '../../ui/model';
-import { useToast } from '../settings/useToast';
+import { useToast } from '../../ui/useToast';
 import { blogAddress } from './blogAddress';
 import { PROFILE_PHOTO_TYPES, profilePhotoName, uploadFileServer } from './uploadFileServer';
 import './profile.css';
 import { ToolbarBack } from '../../ui/ToolbarBack';
+import { log } from '../../platform/log';
 
 const NICKNAME_MAX = 50;
 const BLOG_MAX = 100;
@@ -99,7 +100,7 @@ export function ProfileAdd() {
       picked = await imagePicker().pick(source, { maxHeight: PHOTO_MAX_HEIGHT });
     } catch (e) {
       // A refused permission or a picker failure leaves the dialog open.
-      console.debug('image picker failed', e);
+      log.debug('image picker failed', e);
       return;
     }
     if (!picked || !load.isCurrent()) return;
@@ -132,7 +133,7 @@ export function ProfileAdd() {
         }
         // Read now: the settings page may have stored the server's address since this page opened.
         uploaded = await uploadFileServer(name, file, auth.getPref('profileImageServer')).catch((e: unknown) => {
-          console.debug('photo upload failed', e);
+          log.debug('photo upload failed', e);
           return '';
         });
         // The old photo stays and the chosen one is kept, so saving again retries the upload.
@@ -152,7 +153,7 @@ export function ProfileAdd() {
       else toast(t('profile.save'));
       closeKeyboard();
     } catch (e) {
-      console.debug('profile save failed', e);
+      log.debug('profile save failed', e);
       toast(t('profile.saveError'), 'danger');
     } finally {
       saving.current = false;

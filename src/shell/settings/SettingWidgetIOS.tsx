@@ -14,7 +14,6 @@ import {
   IonToggle,
   IonToolbar,
   useIonActionSheet,
-  useIonAlert,
 } from '@ionic/react';
 import {
   informationCircleOutline,
@@ -39,8 +38,11 @@ import { AppRoutes } from '../../ui/routes';
 import { DeleteLogin } from '../DeleteLogin';
 import { ProfileAdd } from '../profile/ProfileAdd';
 import { APP_LANGS, FEED_TRANSLATION_LANGS, TIMEOUT_CHOICES, timeoutChoice } from './choices';
-import { errorText, useToast } from './useToast';
+import { errorText } from '../../ui/errorText';
+import { useConfirm } from '../../ui/useConfirm';
+import { useToast } from '../../ui/useToast';
 import './settings.css';
+import { log } from '../../platform/log';
 
 /** The app language's own name; a value outside the four shows as it is stored. */
 const langLabel = (lang: string, t: (key: string) => string) => {
@@ -52,7 +54,7 @@ export function SettingWidgetIOS() {
   const { t } = useTranslation();
   const auth = useAuthProvider();
   const prefs = auth.prefs;
-  const [presentAlert] = useIonAlert();
+  const [askConfirm] = useConfirm();
   const [presentSheet] = useIonActionSheet();
   // Re-renders when the colour mode changes, so the page repaints at once.
   useSnapshot(ColorMode);
@@ -81,7 +83,7 @@ export function SettingWidgetIOS() {
         if ((await installed) === info.version && load.isCurrent()) toast(t('setting.nowisVersionNew'));
       })
       .catch((e: unknown) => {
-        if (!isCancelled(e)) console.debug('version check failed', e);
+        if (!isCancelled(e)) log.debug('version check failed', e);
       });
     // Once per opening of the tab.
   }, []);
@@ -115,28 +117,22 @@ export function SettingWidgetIOS() {
       }
       return;
     }
-    void presentAlert({
+    askConfirm({
       header: t('setting.logout'),
-      buttons: [
-        { text: t('button.cancel'), role: 'cancel' },
-        {
-          text: t('button.confirm'),
-          handler: () => {
-            const load = begin();
-            auth.handleSignOut().then(
-              () => {
-                if (!load.isCurrent()) return;
-                setEmail('');
-                setPhotoUrl('');
-              },
-              (e: unknown) => {
-                toast(errorText(e, t), 'danger');
-                auth.handleException();
-              },
-            );
+      onConfirm: () => {
+        const load = begin();
+        auth.handleSignOut().then(
+          () => {
+            if (!load.isCurrent()) return;
+            setEmail('');
+            setPhotoUrl('');
           },
-        },
-      ],
+          (e: unknown) => {
+            toast(errorText(e, t), 'danger');
+            auth.handleException();
+          },
+        );
+      },
     });
   };
 

@@ -2,10 +2,9 @@
 // drop it while the earlier one is still up).
 import { useIonToast } from '@ionic/react';
 import { useCallback, useRef } from 'react';
+import { log } from '../platform/log';
 
 export type ShowToast = (message: string, color?: 'danger') => void;
-
-export { errorText } from '../../ui/errorText';
 
 export function useToast(): ShowToast {
   const [present, dismiss] = useIonToast();
@@ -15,7 +14,7 @@ export function useToast(): ShowToast {
       queue.current = queue.current
         .then(() => dismiss())
         .then(() => present({ message, color, duration: 2000, position: 'bottom' }))
-        .catch((e: unknown) => console.debug('toast failed', e));
+        .catch((e: unknown) => log.debug('toast failed', e));
     },
     [present, dismiss],
   );
