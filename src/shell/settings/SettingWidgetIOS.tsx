@@ -29,7 +29,7 @@ import { defaultDevice } from '../../platform/device';
 import { checkVersion } from '../../services/account';
 import { isCancelled } from '../../services/server';
 import { useAuthProvider } from '../../services/auth/AuthProvider';
-import { startTranslations } from '../../services/i18n';
+import { i18next, startTranslations } from '../../services/i18n';
 import { ColorMode, darkModeFlag } from '../../ui/colors';
 import { useLoads, useSnapshot } from '../../ui/model';
 import { appIconUrl } from '../../ui/appIcon';
@@ -80,7 +80,7 @@ export function SettingWidgetIOS() {
     checkVersion(prefs, { signal: load.signal })
       .then(async (info) => {
         if (!info) return;
-        if ((await installed) === info.version && load.isCurrent()) toast(t('setting.nowisVersionNew'));
+        if ((await installed) === info.version && load.isCurrent()) toast(i18next.t('setting.nowisVersionNew')); // the language at answer time
       })
       .catch((e: unknown) => {
         if (!isCancelled(e)) log.debug('version check failed', e);
