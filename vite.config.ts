@@ -65,13 +65,16 @@ export default defineConfig({
     target: 'es2022',
     chunkSizeWarningLimit: 1500,
     rolldownOptions: {
+      treeshake: {
+        moduleSideEffects: [{ test: /node_modules[\\/]@ionic[\\/]core[\\/]components[\\/]/, sideEffects: false }],
+      },
       output: {
         // What every start needs in one chunk: split into many small chunks it compresses worse.
         codeSplitting: {
           groups: [
             {
               name: 'ui',
-              test: /node_modules[\\/](@ionic|@stencil|ionicons[\\/](?!icons)|react|react-dom|scheduler|@lit|i18next|react-i18next|@capacitor[\\/]core)[\\/]/,
+              test: /node_modules[\\/](@ionic[\\/](?!core)|@stencil|ionicons[\\/](?!icons)|react|react-dom|scheduler|@lit|i18next|react-i18next|@capacitor[\\/]core)[\\/]/,
             },
           ],
         },
