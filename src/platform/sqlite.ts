@@ -2,6 +2,7 @@
 // official SQLite WebAssembly build in a worker in the browser, and sql.js in tests. Schema versions live in PRAGMA user_version
 // on both, so create/upgrade code above this layer is the same everywhere.
 import type { Database as SqlJsDatabase, SqlJsStatic } from 'sql.js';
+import engineWasmUrl from '@sqlite.org/sqlite-wasm/sqlite3.wasm?url';
 import { isNative } from './native';
 import type { WorkerReply, WorkerRequest } from './sqlite.worker';
 
@@ -173,6 +174,16 @@ type Request = DistributiveOmit<WorkerRequest, 'id'>;
 type DistributiveOmit<T, K extends keyof T> = T extends unknown ? Omit<T, K> : never;
 
 let workerCall: ((req: Request) => Promise<unknown>) | null = null;
+let engineModule: Promise<WebAssembly.Module | null> | null = null;
+
+/**
+ * Starts fetching and compiling the engine's wasm, so the first query does not wait for its
+ * download after the first screen. Browser only; Android has the native plugin.
+ */
+export function prepareDatabaseEngine(): void {
+  if (engineModule || isNative() || typeof WebAssembly?.compileStreaming !== 'function') return;
+  engineModule = WebAssembly.compileStreaming(fetch(engineWasmUrl)).catch(() => null);
+}
 
 /** One worker for every browser database; it answers requests in the order they were sent. */
 function databaseWorker(): (req: Request) => Promise<unknown> {
@@ -201,6 +212,10 @@ function databaseWorker(): (req: Request) => Promise<unknown> {
     fail(new Error(`Database worker failed: ${e.message || 'could not start'}`));
   };
   worker.onmessageerror = () => fail(new Error('Database worker sent an unreadable reply'));
+  // Sent before any request; the worker holds requests until its engine is ready.
+  void (engineModule ?? Promise.resolve(null)).then((module) => {
+    if (!broken) worker.postMessage({ op: 'engine', id: 0, name: '', module });
+  });
   workerCall = (req) =>
     new Promise((resolve, reject) => {
       if (broken) return reject(broken);
