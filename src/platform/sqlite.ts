@@ -2,7 +2,6 @@
 // official SQLite WebAssembly build in a worker in the browser, and sql.js in tests. Schema versions live in PRAGMA user_version
 // on both, so create/upgrade code above this layer is the same everywhere.
 import type { Database as SqlJsDatabase, SqlJsStatic } from 'sql.js';
-import engineWasmUrl from '@sqlite.org/sqlite-wasm/sqlite3.wasm?url';
 import { isNative } from './native';
 import type { WorkerReply, WorkerRequest } from './sqlite.worker';
 
@@ -182,7 +181,9 @@ let engineModule: Promise<WebAssembly.Module | null> | null = null;
  */
 export function prepareDatabaseEngine(): void {
   if (engineModule || isNative() || typeof WebAssembly?.compileStreaming !== 'function') return;
-  engineModule = WebAssembly.compileStreaming(fetch(engineWasmUrl)).catch(() => null);
+  // The build emits this file once, for the worker's own fetch too.
+  const url = new URL('../../node_modules/@sqlite.org/sqlite-wasm/dist/sqlite3.wasm', import.meta.url);
+  engineModule = WebAssembly.compileStreaming(fetch(url)).catch(() => null);
 }
 
 /** One worker for every browser database; it answers requests in the order they were sent. */
