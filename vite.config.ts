@@ -70,13 +70,20 @@ export default defineConfig({
     target: 'es2022',
     chunkSizeWarningLimit: 1500,
     rolldownOptions: {
+      // Ionic's component modules only define their element when asked (defineCustomElement),
+      // but are not marked free of side effects, so every component would be kept whether used
+      // or not.
+      treeshake: {
+        moduleSideEffects: [{ test: /node_modules[\\/]@ionic[\\/]core[\\/]components[\\/]/, sideEffects: false }],
+      },
       output: {
         // What every start needs in one chunk: split into many small chunks it compresses worse.
+        // Ionic's component code stays out of it, so each component goes with the pages using it.
         codeSplitting: {
           groups: [
             {
               name: 'ui',
-              test: /node_modules[\\/](@ionic|@stencil|ionicons[\\/](?!icons)|react|react-dom|scheduler|@lit|i18next|react-i18next|@capacitor[\\/]core)[\\/]/,
+              test: /node_modules[\\/](@ionic[\\/]react|@stencil|ionicons[\\/](?!icons)|react|react-dom|scheduler|@lit|i18next|react-i18next|@capacitor[\\/]core)[\\/]/,
             },
           ],
         },

@@ -13,6 +13,8 @@ import { defaultDevice } from './platform/device';
 import { defaultFirebase } from './platform/firebase';
 import { defaultKeyValue } from './platform/keyValue';
 import { defaultPermissions } from './platform/permissions';
+import { prepareDatabaseEngine } from './platform/sqlite';
+import { preloadStartTab } from './shell/HomePage';
 import { startup } from './startup';
 
 const prefs = await startup({
@@ -22,6 +24,14 @@ const prefs = await startup({
   appearance: mediaAppearance,
   permissions: defaultPermissions(),
   keyValue: defaultKeyValue(),
+  // A returning user opens on the chat tab: its code and the database engine load while the
+  // remaining start-up steps (the start report among them) run.
+  onPreferences: (p) => {
+    if (p.getBool('isIntro') === false) {
+      prepareDatabaseEngine();
+      preloadStartTab();
+    }
+  },
 });
 
 createRoot(document.getElementById('root')!).render(<MyApp preferences={prefs} />);

@@ -29,6 +29,8 @@ export interface StartupDeps {
   /** How long the start report may hold the first screen back. */
   reportLimitMs?: number;
   log?: (msg: string) => void;
+  /** Called once the preferences are read, before the remaining steps. */
+  onPreferences?: (prefs: Prefs) => void;
 }
 
 export const START_REPORT_LIMIT_MS = 5000;
@@ -80,6 +82,7 @@ export async function startup(deps: StartupDeps): Promise<Prefs> {
   // of the language in use is fetched: the stored one, else the device's.
   const locale = await deps.device.localeName().catch(() => 'en-US');
   const prefs = await Prefs.open(deps.keyValue);
+  deps.onPreferences?.(prefs);
   const storedLang = prefs.getString('lang');
   translations(storedLang || langForLocale(locale)).catch((e) => log(`i18n: ${String(e)}`));
   // 5. date formatting

@@ -37,9 +37,16 @@ const START_TAB = 2;
 const FEED_TAB = 3;
 const SETTING_TAB = 4;
 
+const loadStartTab = () => import('../chat/pages');
+
+/** Fetches the start tab's code ahead, while the start-up still runs. */
+export function preloadStartTab(): void {
+  loadStartTab().catch(() => {});
+}
+
 // Only the start tab is in the first bundle; the others load when first opened.
 const TAB_PAGES: Partial<Record<number, ComponentType>> = {
-  [START_TAB]: lazy(() => import('../chat/pages').then((m) => ({ default: m.ChatPage3 }))),
+  [START_TAB]: lazy(() => loadStartTab().then((m) => ({ default: m.ChatPage3 }))),
   [WALLET_TAB]: lazy(() => import('../topics/wallet/TopicWalletList').then((m) => ({ default: m.TopicWalletList }))),
   [SETTING_TAB]: lazy(() => import('./settings/SettingWidgetIOS').then((m) => ({ default: m.SettingWidgetIOS }))),
 };
