@@ -11,6 +11,7 @@ import react from '@vitejs/plugin-react';
 import { chromium, type BrowserContext, type Request } from 'playwright-core';
 import { build } from 'vite';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium.ts';
+import { storeEarlierSnapshot } from '../e2e/earlierSnapshot.ts';
 import { startStandIn } from '../server/testing.ts';
 import { buildHistory, MEMOS, SEARCHES } from './history.ts';
 import { probe, type Marks } from './probe.ts';
@@ -111,20 +112,8 @@ async function historyProfile(url: string, page: string, ready: string): Promise
     const tab = context.pages()[0] ?? (await context.newPage());
     await tab.goto(`${url}/__blank`);
     // The app carries an earlier build's IndexedDB snapshot into OPFS on its first open.
-    await tab.evaluate(async (file) => {
-      const data = new Uint8Array(await (await fetch(`/${file}`)).arrayBuffer());
-      localStorage.setItem('trovi.isIntro', 'false');
-      const idb = await new Promise<IDBDatabase>((resolve, reject) => {
-        const req = indexedDB.open('trovi-sqlite', 1);
-        req.onupgradeneeded = () => req.result.createObjectStore('files');
-        req.onsuccess = () => resolve(req.result);
-        req.onerror = () => reject(req.error);
-      });
-      const tx = idb.transaction('files', 'readwrite');
-      tx.objectStore('files').put(data, 'Memo.db');
-      await new Promise((resolve) => (tx.oncomplete = resolve));
-      idb.close();
-    }, HISTORY_FILE);
+    await tab.evaluate(() => localStorage.setItem('trovi.isIntro', 'false'));
+    await storeEarlierSnapshot(tab, { url: `/${HISTORY_FILE}` });
     await tab.goto(`${url}${page}`);
     await tab.waitForFunction(ready, undefined, { timeout: 300_000, polling: 500 });
   } finally {

@@ -1,7 +1,7 @@
 import { afterAll, afterEach, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { checkScreen } from './a11y';
-import { appUrl, clearStandInLog, closeBrowser, closePhones, phone, resetStandInSwitches, shot, standInLog, standInSwitch, takePageErrors } from './harness';
+import { clearStandInLog, closeBrowser, closePhones, resetStandInSwitches, shot, standInLog, standInSwitch, openChat, rows, takePageErrors } from './harness';
 
 afterAll(closeBrowser);
 afterEach(() => expect(takePageErrors()).toEqual([]));
@@ -10,16 +10,6 @@ afterEach(resetStandInSwitches);
 afterEach(closePhones);
 
 const FIXED = 'Hello My Name is Ravari , Nice to meet you';
-const rows = (page: Page) => page.getByTestId('chat-row');
-
-/** A phone on the chat tab, its history shown: the stored rows, or the greeting when there are none. */
-async function openChat(prefs: Record<string, unknown> = {}) {
-  const opened = await phone({ prefs: { isIntro: false, lang: 'ko-KR', ...prefs } });
-  await opened.page.goto(appUrl());
-  await opened.page.getByTestId('chat-input').waitFor();
-  await rows(opened.page).first().waitFor({ state: 'attached' });
-  return opened;
-}
 
 async function send(page: Page, text: string) {
   await page.getByTestId('chat-input').fill(text);

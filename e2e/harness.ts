@@ -92,3 +92,14 @@ export const clearStandInLog = (): Promise<void> => controls().clearLog();
 /** Sets stand-in switches, e.g. { relay: 'drop' }. */
 export const standInSwitch = (values: Record<string, string>): Promise<void> => controls().setSwitches(values);
 export const resetStandInSwitches = (): Promise<void> => controls().resetSwitches();
+
+export const rows = (page: Page) => page.getByTestId('chat-row');
+
+/** A phone on the chat tab, its history shown: the stored rows, or the greeting when there are none. */
+export async function openChat(prefs: Record<string, unknown> = {}): Promise<{ context: BrowserContext; page: Page }> {
+  const opened = await phone({ prefs: { isIntro: false, lang: 'ko-KR', ...prefs } });
+  await opened.page.goto(appUrl());
+  await opened.page.getByTestId('chat-input').waitFor();
+  await rows(opened.page).first().waitFor({ state: 'attached' });
+  return opened;
+}

@@ -1,6 +1,5 @@
 import { afterAll, afterEach, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
-import { appUrl, clearStandInLog, closeBrowser, closePhones, phone, resetStandInSwitches, shot, standInLog, takePageErrors } from './harness';
+import { clearStandInLog, closeBrowser, closePhones, resetStandInSwitches, shot, standInLog, openChat, rows, takePageErrors } from './harness';
 
 afterAll(closeBrowser);
 afterEach(() => expect(takePageErrors()).toEqual([]));
@@ -8,15 +7,6 @@ afterEach(resetStandInSwitches);
 // After-hooks run last-registered first: a failed journey or check still closes its contexts.
 afterEach(closePhones);
 
-const rows = (page: Page) => page.getByTestId('chat-row');
-
-async function openChat(prefs: Record<string, unknown> = {}) {
-  const opened = await phone({ prefs: { isIntro: false, lang: 'ko-KR', ...prefs } });
-  await opened.page.goto(appUrl());
-  await opened.page.getByTestId('chat-input').waitFor();
-  await rows(opened.page).first().waitFor({ state: 'attached' });
-  return opened;
-}
 
 it('with the feed language "ja", a Korean line goes to Papago as Korean', async () => {
   const { context, page } = await openChat({ trans: 'ja' });

@@ -3,6 +3,7 @@ import initSqlJs from 'sql.js';
 import { afterAll, afterEach, expect, it } from 'vitest';
 import { CREATE_FAVORITE_TOPIC, CREATE_MEMO, CREATE_TOPIC } from '../src/services/memo/schema';
 import { appUrl, closeBrowser, closePhones, phone, takePageErrors } from './harness';
+import { storeEarlierSnapshot } from './earlierSnapshot';
 
 afterAll(closeBrowser);
 afterEach(() => expect(takePageErrors()).toEqual([]));
@@ -28,18 +29,7 @@ it('carries a history kept in IndexedDB by the earlier build over once, and keep
   const { context, page } = await phone({ prefs: { isIntro: false, lang: 'en-US' } });
   // Any page of the origin, so the snapshot is stored before the app first opens its database.
   await page.goto(`${appUrl()}/assets/i18n/en-US.json`);
-  await page.evaluate(async (data) => {
-    const idb = await new Promise<IDBDatabase>((resolve, reject) => {
-      const req = indexedDB.open('trovi-sqlite', 1);
-      req.onupgradeneeded = () => req.result.createObjectStore('files');
-      req.onsuccess = () => resolve(req.result);
-      req.onerror = () => reject(req.error);
-    });
-    const tx = idb.transaction('files', 'readwrite');
-    tx.objectStore('files').put(new Uint8Array(data), 'Memo.db');
-    await new Promise((resolve) => (tx.oncomplete = resolve));
-    idb.close();
-  }, bytes);
+  await storeEarlierSnapshot(page, { bytes });
 
   await page.goto(appUrl());
   const rows = page.getByTestId('chat-row');
