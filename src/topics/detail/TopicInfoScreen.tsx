@@ -23,7 +23,7 @@ const MarketTopic = lazy(() => import('@/chat/pages').then((m) => ({ default: m.
  */
 export function linkTarget(mb8: string, webUrl: string = config.webUrl): string {
   const text = mb8.trim();
-  const own = text.length > 10 && /^https?:\/\//i.test(text) ? safeWebAddress(text) : null;
+  const own = text.length > 10 && /^https?:\/\//.test(text) ? safeWebAddress(text) : null;
   return own ?? `${webUrl}/feed`;
 }
 
