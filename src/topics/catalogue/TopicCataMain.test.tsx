@@ -82,7 +82,7 @@ describe('catalogue page', () => {
     await overlay('ion-alert');
 
     fakeHttp(json({ message: 'NO' }));
-    google.next = { email: 'kim@example.com', displayName: 'Kim', photoUrl: '' } as typeof google.next;
+    google.next = { email: 'kim@example.com', displayName: 'Kim', photoUrl: '' };
     fireEvent.click(alert.getByText('button.confirm'));
     await screen.findByTestId('writer');
   });
