@@ -13,6 +13,7 @@ import { build } from 'vite';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium.ts';
 import { storeEarlierSnapshot } from '../e2e/earlierSnapshot.ts';
 import { startStandIn } from '../server/testing.ts';
+import { catalogueScroll, CATALOGUE_TOPICS, seedCatalogue } from './catalogue.ts';
 import { buildHistory, MEMOS, SEARCHES } from './history.ts';
 import { probe, type Marks } from './probe.ts';
 import { serveStatic, type Served } from './serve.ts';
@@ -26,7 +27,7 @@ const STORE_RUNS = 3;
 const THROTTLE = 4;
 const HISTORY_FILE = 'bench-memo.db';
 
-const BOUNDS = { bytes: 1.15, input: 1.15, row: 1.5, writeTaskMs: 50 };
+const BOUNDS = { bytes: 1.15, input: 1.15, row: 1.5, writeTaskMs: 50, scrollTaskMs: 50 };
 
 const median = (xs: number[]) => {
   const s = [...xs].sort((a, b) => a - b);
@@ -274,6 +275,20 @@ async function main() {
     const over = writeTask > BOUNDS.writeTaskMs;
     if (over) failures.push(`longest main-thread task during a write ${ms(writeTask)} > ${BOUNDS.writeTaskMs} ms`);
     console.log(`  longest main-thread task while writing  ${ms(writeTask)}   bound ${BOUNDS.writeTaskMs} ms ${over ? 'OVER' : 'ok'}`);
+
+    await seedCatalogue(standIn.url);
+    const scrollDir = mkdtempSync(join(tmpdir(), 'trovi-bench-cata-'));
+    const scrollContext = await launch(scrollDir);
+    try {
+      const scrollTask = await catalogueScroll(scrollContext, app.url, THROTTLE);
+      const slow = scrollTask > BOUNDS.scrollTaskMs;
+      if (slow) failures.push(`longest task scrolling the catalogue ${ms(scrollTask)} > ${BOUNDS.scrollTaskMs} ms`);
+      console.log(`\nTopic catalogue, ${CATALOGUE_TOPICS} topics (CPU ${THROTTLE}x)`);
+      console.log(`  longest task while scrolling            ${scrollTask === 0 ? 'none over 50 ms' : ms(scrollTask)}   bound ${BOUNDS.scrollTaskMs} ms ${slow ? 'OVER' : 'ok'}`);
+    } finally {
+      await scrollContext.close();
+      rmSync(scrollDir, { recursive: true, force: true });
+    }
   } finally {
     for (const s of served) await s.close();
     for (const p of profiles) rmSync(p, { recursive: true, force: true });

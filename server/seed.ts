@@ -26,6 +26,10 @@ const categories: Row[] = [
   { mb1: '업무', mb4: '4', mb5: 'Work', mb6: '仕事', mb7: '工作' },
   { mb1: '생활', mb4: '5', mb5: 'Daily life', mb6: '生活', mb7: '生活' },
   { mb1: '재미', mb4: '6', mb5: 'Fun', mb6: '娯楽', mb7: '娱乐' },
+  { mb1: '건강', mb4: '7', mb5: 'Health', mb6: '健康', mb7: '健康' },
+  { mb1: '여행', mb4: '8', mb5: 'Travel', mb6: '旅行', mb7: '旅行' },
+  { mb1: '코딩', mb4: '9', mb5: 'Coding', mb6: 'コーディング', mb7: '编程' },
+  { mb1: '마케팅', mb4: '10', mb5: 'Marketing', mb6: 'マーケティング', mb7: '营销' },
 ];
 
 const curatedBase = { mb7: 'Trovi', mb8: 'https://trovi.example', mb13: '', mb15: 'user', mb16: '0', mb20: 'editor@trovi.example' };
@@ -37,6 +41,7 @@ const curatedKo: Row[] = [
   { ...curatedBase, mb1: '다음 한국어 문장을 자연스러운 영어로 번역해 주세요.\n\n[prompt]', mb2: '한국어를 자연스러운 영어로', mb3: '번역할 한국어 문장을 입력하세요', mb4: '영어로 번역', mb5: '번역', mb6: '번역', mb9: '30', mb18: '당신은 전문 번역가입니다.' },
   { ...curatedBase, mb1: '다음 주제를 초등학생도 이해할 수 있게 설명해 주세요: [prompt]', mb2: '어려운 개념을 쉽게 풀어 줘요', mb3: '궁금한 개념을 적어 보세요', mb4: '쉽게 설명하기', mb5: '학습', mb6: '설명', mb9: '', mb18: '당신은 친절한 선생님입니다.' },
   { ...curatedBase, mb1: '다음 내용으로 정중한 업무 이메일을 써 주세요.\n\n[prompt]', mb2: '정중한 업무 메일 초안', mb3: '받는 사람과 용건을 적어 주세요', mb4: '업무 메일 쓰기', mb5: '업무', mb6: '작성', mb9: '7', mb18: '당신은 비즈니스 문서 전문가입니다.' },
+  { ...curatedBase, mb1: '다음 여행지로 2박 3일 일정을 짜 주세요: [prompt]', mb2: '여행지만 말하면 일정표 완성', mb3: '가고 싶은 곳을 적어 주세요', mb4: '여행 일정 짜기', mb5: '여행', mb6: '계획', mb9: '3', mb18: '당신은 여행 플래너입니다.' },
   { ...curatedBase, mb1: '냉장고에 있는 재료로 만들 수 있는 요리 세 가지를 알려 주세요: [prompt]', mb2: '있는 재료로 오늘 저녁 메뉴 추천', mb3: '가진 재료를 쉼표로 나열하세요', mb4: '냉장고 레시피', mb5: '생활', mb6: '추천', mb9: '5', mb18: '당신은 집밥 요리사입니다.' },
 ];
 
@@ -64,6 +69,7 @@ const userTopicBase = { mb8: '', mb9: '', mb13: '', mb14: 'gpt-3.5-turbo', mb16:
 // User topics (MENU_MGT_S005_S116): mb17 visibility, mb21 language, mb27 status.
 const userTopics: Row[] = [
   { ...userTopicBase, mb1: '다음 내용을 세 줄로 요약해 줘: [prompt]', mb2: '긴 글을 세 줄 요약으로', mb3: '요약할 글을 붙여 넣으세요', mb4: '세 줄 요약', mb5: '학습', mb6: '요약', mb7: '하늘', mb17: '공개', mb18: '핵심만 짧게 답하세요.', mb20: 'sky@example.com', mb21: 'ko', mb27: '승인', mb22: 'mint@example.com', mb24: 'mint@example.com,sky@example.com', mb28: '1' },
+  { ...userTopicBase, mb1: '다음 글의 맞춤법을 고쳐 줘: [prompt]', mb2: '맞춤법과 띄어쓰기 바로잡기', mb3: '고칠 글을 붙여 넣으세요', mb4: '맞춤법 검사', mb5: '글쓰기', mb6: '교정', mb7: '하늘', mb8: 'https://sky.example.com/blog', mb9: '2', mb17: '공개', mb18: '', mb20: 'sky@example.com', mb21: 'ko', mb27: '승인' },
   { ...userTopicBase, mb1: '[prompt] 에 어울리는 인스타그램 해시태그 열 개를 추천해 줘', mb2: '사진에 딱 맞는 해시태그', mb3: '사진 내용을 짧게 적어 주세요', mb4: '해시태그 추천', mb5: '재미', mb6: '추천', mb7: '민트', mb17: '공개', mb18: '', mb20: 'mint@example.com', mb21: 'ko', mb27: '승인' },
   { ...userTopicBase, mb1: 'Turn these notes into a short meeting summary: [prompt]', mb2: 'Meeting notes to a tidy summary', mb3: 'Paste your raw notes', mb4: 'Meeting summary', mb5: '업무', mb6: 'Summarising', mb7: 'Jay', mb17: 'open', mb18: 'Be concise.', mb20: 'jay@example.com', mb21: 'en', mb27: '승인' },
   { ...userTopicBase, mb1: '[prompt] 로 삼행시를 지어 줘', mb2: '이름으로 재미있는 삼행시', mb3: '세 글자를 입력하세요', mb4: '삼행시 짓기', mb5: '재미', mb6: '창작', mb7: '하늘', mb17: '공개', mb18: '', mb20: 'sky@example.com', mb21: 'ko', mb27: '신청' },

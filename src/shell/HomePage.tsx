@@ -32,6 +32,7 @@ const HOME_TABS = [
   { tab: 'setting', label: 'home.Setting', icon: settingsOutline },
 ] as const;
 
+const MARKET_TAB = 0;
 const WALLET_TAB = 1;
 const START_TAB = 2;
 const FEED_TAB = 3;
@@ -47,6 +48,7 @@ export function preloadStartTab(): void {
 // Only the start tab is in the first bundle; the others load when first opened.
 const TAB_PAGES: Partial<Record<number, ComponentType>> = {
   [START_TAB]: lazy(() => loadStartTab().then((m) => ({ default: m.ChatPage3 }))),
+  [MARKET_TAB]: lazy(() => import('../topics/catalogue/TopicCataMain').then((m) => ({ default: m.TopicCataMain }))),
   [WALLET_TAB]: lazy(() => import('../topics/wallet/TopicWalletList').then((m) => ({ default: m.TopicWalletList }))),
   [SETTING_TAB]: lazy(() => import('./settings/SettingWidgetIOS').then((m) => ({ default: m.SettingWidgetIOS }))),
 };
@@ -68,7 +70,7 @@ function Placeholder({ tab, title }: { tab: string; title: string }) {
   );
 }
 
-// The catalogue and feed pages land with their own parts of the app.
+// The feed page lands with its own part of the app.
 function TabPage({ index }: { index: number }) {
   const { t } = useTranslation();
   const Page = TAB_PAGES[index];

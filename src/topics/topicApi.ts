@@ -218,7 +218,7 @@ export async function postStarCount(topicId: string, starred: boolean): Promise<
   }
 }
 
-/** The favourite mark as it now stands (the detail sends it on every toggle). */
+/** The favourite mark as it now stands; the detail sends it when the mark changes. */
 export function postFavoriteCount(topicId: string, favorite: boolean): Promise<void> {
   return updateCountfavorite(COUNTER_TABLE, 'mb0', topicId, 'mb16', favorite);
 }

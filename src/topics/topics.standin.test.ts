@@ -28,7 +28,7 @@ describe('topics on the stand-in', () => {
   it('reads the categories in mb4 order, labelled by language', async () => {
     await postJson(tablePaths.insert('MENU_MGT_S005_S108'), { mb1: '추천', mb4: '0', mb5: 'Picks', mb6: 'おすすめ', mb7: '推荐' }, {});
     const categories = await fetchCategories(id);
-    expect(categories.map(categoryKey)).toEqual(['추천', '글쓰기', '번역', '학습', '업무', '생활', '재미']);
+    expect(categories.map(categoryKey)).toEqual(['추천', '글쓰기', '번역', '학습', '업무', '생활', '재미', '건강', '여행', '코딩', '마케팅']);
     expect(categories.slice(0, 3).map((c) => categoryLabel(c, 'zh-CN'))).toEqual(['推荐', '写作', '翻译']);
   });
 
@@ -55,7 +55,7 @@ describe('topics on the stand-in', () => {
 
   it('searches for "" as every row', async () => {
     expect(await searchCuratedTopics('zh-CN', '', id)).toHaveLength(3);
-    expect((await searchUserTopics('ko-KR', '', id)).map((t) => t.mb4)).toEqual(['세 줄 요약', '해시태그 추천']);
+    expect((await searchUserTopics('ko-KR', '', id)).map((t) => t.mb4)).toEqual(['세 줄 요약', '맞춤법 검사', '해시태그 추천']);
   });
 
   it('decorates the seeded rows with the marks stored on the device', async () => {

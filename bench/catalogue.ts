@@ -1,0 +1,64 @@
+// The topic catalogue with 500 topics in one category: the longest main-thread task while the
+// grid scrolls top to bottom and back, at the bench's CPU throttle.
+import type { BrowserContext } from 'playwright-core';
+
+export const CATALOGUE_TOPICS = 500;
+
+/** Adds the topics to the first category of the stand-in's Korean curated table. */
+export async function seedCatalogue(standInUrl: string): Promise<void> {
+  for (let i = 0; i < CATALOGUE_TOPICS; i++) {
+    const res = await fetch(`${standInUrl}/SETDATA/trovi/MENU_MGT_S005_S106/insert`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json; charset=UTF-8' },
+      body: JSON.stringify({ mb1: '[prompt]', mb2: `벤치 주제 ${i}`, mb3: '힌트', mb4: `벤치 주제 ${i} — 세 줄까지 보이는 제목`, mb5: '글쓰기', mb7: 'Bench', mb9: String(i) }),
+    });
+    if (!res.ok) throw new Error(`catalogue seed: ${res.status}`);
+  }
+}
+
+const SCROLL_SCRIPT = `(async () => {
+  const content = document.querySelector('[data-testid="tab-page-market"] ion-content');
+  const scroller = await content.getScrollElement();
+  let max = 0;
+  const observer = new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) max = Math.max(max, e.duration);
+  });
+  observer.observe({ type: 'longtask' });
+  const end = scroller.scrollHeight - scroller.clientHeight;
+  for (const [from, to] of [[0, end], [end, 0]]) {
+    const start = performance.now();
+    await new Promise((done) => {
+      const step = (now) => {
+        const p = Math.min(1, (now - start) / 4000);
+        scroller.scrollTop = from + (to - from) * p;
+        if (p < 1) requestAnimationFrame(step);
+        else done();
+      };
+      requestAnimationFrame(step);
+    });
+  }
+  await new Promise((r) => setTimeout(r, 200));
+  observer.disconnect();
+  return max;
+})()`;
+
+/** The longest task (ms) seen while scrolling; 0 when none reached 50 ms. */
+export async function catalogueScroll(context: BrowserContext, url: string, throttle: number): Promise<number> {
+  const page = context.pages()[0] ?? (await context.newPage());
+  await page.goto(`${url}/__blank`);
+  await page.evaluate(() => {
+    localStorage.setItem('trovi.isIntro', 'false');
+    localStorage.setItem('trovi.lang', JSON.stringify('ko-KR'));
+  });
+  await page.goto(url);
+  await page.getByTestId('tab-market').click();
+  await page.waitForFunction((n) => document.querySelectorAll('[data-testid="cata-card"]').length >= n, CATALOGUE_TOPICS, { timeout: 120_000 });
+  // the entrance run is over
+  await page.waitForTimeout(1500);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+  // Given as text: the bench's own transform would add helpers the page does not have.
+  const longest = (await page.evaluate(SCROLL_SCRIPT)) as number;
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  return longest;
+}

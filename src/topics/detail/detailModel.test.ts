@@ -1,0 +1,119 @@
+import { openMemoryDatabase, type SqlDatabase } from '@/platform/sqlite';
+import { DatabaseMemo } from '@/services/memo/DatabaseMemo';
+import { readTopicMarks, saveTopicMarks } from '../favoriteTopic';
+import type { TopicMap } from '../records';
+import { TopicDetailModel, type DetailServices } from './detailModel';
+import { linkTarget } from './TopicInfoScreen';
+
+let db: SqlDatabase;
+let memo: DatabaseMemo;
+let stars: [string, boolean][];
+let favorites: [string, boolean][];
+
+beforeEach(async () => {
+  db = await openMemoryDatabase();
+  memo = new DatabaseMemo(async () => db);
+  stars = [];
+  favorites = [];
+});
+
+const services = (): DetailServices => ({
+  readMarks: (id) => readTopicMarks(id, memo),
+  saveMarks: (topic, marks) => saveTopicMarks(topic, marks, memo),
+  postStar: async (id, on) => void stars.push([id, on]),
+  postFavorite: async (id, on) => void favorites.push([id, on]),
+});
+
+const topic = (mb9: string | number = ''): TopicMap => ({ mb0: '77', mb4: 'Polish', mb9, imgurl: 'assets/topic_cata/interFace2.png' });
+const stored = () => db.query('SELECT mb0, favorite, star, jsonData FROM FavoriteTopic ORDER BY rowid');
+
+describe('topic detail marks', () => {
+  it.each([
+    ['', 0],
+    ['12', 12],
+    ['abc', 0],
+    ['-3', 0],
+    ['1.5', 0],
+  ])('reads mb9 %j as %i stars', (mb9, count) => {
+    expect(new TopicDetailModel(topic(mb9), services()).state.starCount).toBe(count);
+  });
+
+  it('stars and unstars: the count, mb9, one row, one counter call each way, no favourite counter', async () => {
+    const t = topic('');
+    const m = new TopicDetailModel(t, services());
+    m.toggleStar();
+    expect(m.state).toMatchObject({ isStarred: true, starCount: 1 });
+    expect(t.mb9).toBe('1');
+    m.toggleStar();
+    expect(m.state).toMatchObject({ isStarred: false, starCount: 0 });
+    expect(t.mb9).toBe('0');
+    await m.saved();
+    const rows = await stored();
+    expect(rows.map(({ mb0, favorite, star }) => [mb0, favorite, star])).toEqual([['77', 0, 0]]);
+    expect(JSON.parse(String(rows[0]!.jsonData))).toMatchObject({ mb0: '77', mb9: '0' });
+    expect(stars).toEqual([['77', true], ['77', false]]);
+    expect(favorites).toEqual([]);
+  });
+
+  it('never counts below 0 when a starred topic comes with mb9 ""', async () => {
+    await saveTopicMarks(topic(''), { isFavorite: false, isStarred: true }, memo);
+    const t = topic('');
+    const m = new TopicDetailModel(t, services());
+    await m.readMarks();
+    expect(m.state.isStarred).toBe(true);
+    m.toggleStar();
+    expect(m.state.starCount).toBe(0);
+    expect(t.mb9).toBe('0');
+    expect(stars).toEqual([['77', false]]);
+  });
+
+  it('posts the favourite counter once per change of the mark, and keeps one row for quick taps', async () => {
+    const m = new TopicDetailModel(topic('5'), services());
+    m.toggleFavorite();
+    m.toggleStar();
+    m.toggleFavorite();
+    m.toggleFavorite();
+    await m.saved();
+    expect(favorites).toEqual([['77', true], ['77', false], ['77', true]]);
+    expect(stars).toEqual([['77', true]]);
+    expect((await stored()).map(({ favorite, star }) => [favorite, star])).toEqual([[1, 1]]);
+    const reopened = new TopicDetailModel(topic('6'), services());
+    await reopened.readMarks();
+    expect(reopened.state).toMatchObject({ isFavorite: true, isStarred: true, starCount: 6 });
+  });
+
+  it('opens a topic never marked here with both marks off and no row', async () => {
+    const m = new TopicDetailModel(topic(), services());
+    await m.readMarks();
+    expect(m.state).toMatchObject({ isFavorite: false, isStarred: false });
+    expect(await stored()).toEqual([]);
+  });
+
+  it('keeps a tap made before the stored row was read', async () => {
+    await saveTopicMarks(topic(), { isFavorite: true, isStarred: false }, memo);
+    const m = new TopicDetailModel(topic(), services());
+    const reading = m.readMarks();
+    m.toggleStar();
+    await reading;
+    await m.saved();
+    expect(m.state).toMatchObject({ isFavorite: false, isStarred: true });
+  });
+});
+
+describe('topic link', () => {
+  it.each([
+    ['', 'https://web.example/feed'],
+    ['https://', 'https://web.example/feed'],
+    ['http://a.b', 'https://web.example/feed'],
+    ['https://blog.example.com/me', 'https://blog.example.com/me'],
+    ['HTTP://blog.example.com', 'https://web.example/feed'],
+    ['javascript:alert(document.cookie)', 'https://web.example/feed'],
+    ['intent://scan/#Intent;scheme=zxing;end', 'https://web.example/feed'],
+    ['file:///etc/passwords', 'https://web.example/feed'],
+    ['www.blog.example.com', 'https://web.example/feed'],
+    ['https:///no-host-here', 'https://web.example/feed'],
+    ['my homepage is great', 'https://web.example/feed'],
+  ])('%j opens %s', (mb8, target) => {
+    expect(linkTarget(mb8, 'https://web.example')).toBe(target);
+  });
+});
