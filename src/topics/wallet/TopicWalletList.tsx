@@ -163,7 +163,7 @@ export function TopicWalletList({ sources, openEnv }: TopicWalletListProps = {})
               key={f}
               className={`wallet-chip${f === filter ? ' wallet-chip-selected' : ''}`}
               data-testid={`wallet-chip-${f}`}
-              aria-pressed={f === filter}
+              aria-pressed={String(f === filter) as "true" | "false"}
               role="button"
               onClick={() => chooseFilter(f)}
             >
