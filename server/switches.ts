@@ -11,6 +11,8 @@ export const SWITCH_VALUES = {
   /** Papago: "slowFirst" holds the first translation after the switch was set for a moment. */
   papago: ['ok', 'error', 'hang', 'slowFirst'],
   image: ['ok', 'error', 'hang'],
+  /** Built-in topic list: "error" 500; "hang" as above. */
+  topicList: ['ok', 'error', 'hang'],
 } as const;
 
 type Values = typeof SWITCH_VALUES;
@@ -25,6 +27,7 @@ const defaults = (): SwitchState => ({
   relayModel: 'gpt-3.5-turbo',
   papago: 'ok',
   image: 'ok',
+  topicList: 'ok',
 });
 
 export class Switches {

@@ -7,6 +7,7 @@ import { keysRoutes } from './keys';
 import { papagoRoutes } from './papago';
 import { relayRoutes } from './relay';
 import { tableApiRoutes } from './tableApi';
+import { topicListRoutes } from './topicList';
 import { versionRoutes } from './version';
 
 export const MODULES: StandInModule[] = [
@@ -18,4 +19,5 @@ export const MODULES: StandInModule[] = [
   imageGenRoutes,
   versionRoutes,
   imageFileRoutes,
+  topicListRoutes,
 ];
