@@ -16,6 +16,7 @@ import { defaultPermissions } from './platform/permissions';
 import { prepareDatabaseEngine } from './platform/sqlite';
 import { preloadStartTab } from './shell/HomePage';
 import { startup } from './startup';
+import { registerTopicWriting } from './topics/write/openers';
 
 const prefs = await startup({
   ads: defaultAds(),
@@ -34,4 +35,5 @@ const prefs = await startup({
   },
 });
 
+registerTopicWriting();
 createRoot(document.getElementById('root')!).render(<MyApp preferences={prefs} />);

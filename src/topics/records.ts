@@ -16,8 +16,25 @@ export const STATUS_APPROVED = '승인';
 
 export const VISIBILITY_PUBLIC = '공개';
 export const VISIBILITY_PRIVATE = '비공개';
-/** Visibility words the feed lists as public, one per interface language. */
+/** Visibility words read as public: "공개", and the translated words earlier versions stored. */
 export const FEED_PUBLIC_WORDS = ['공개', 'open', '打开', '開く'] as const;
+
+/** The public word earlier versions stored for a topic written in each display language. */
+const PUBLIC_WORD_OF_LANGUAGE: Readonly<Record<string, string>> = { ko: '공개', en: 'open', zh: '打开', ja: '開く' };
+
+/** Whether a stored visibility (mb17) counts as public. */
+export function isPublicVisibility(value: string): boolean {
+  return (FEED_PUBLIC_WORDS as readonly string[]).includes(value.trim());
+}
+
+/**
+ * The visibility words a list of topics written in this language must ask for: "공개", which
+ * every write now stores, and the word earlier versions stored in the same language.
+ */
+export function publicWordsOf(lang: string): string[] {
+  const own = PUBLIC_WORD_OF_LANGUAGE[displayLanguage(lang)];
+  return own && own !== VISIBILITY_PUBLIC ? [VISIBILITY_PUBLIC, own] : [VISIBILITY_PUBLIC];
+}
 
 /** The model name every new user topic carries. */
 export const USER_TOPIC_MODEL = 'gpt-3.5-turbo';

@@ -26,6 +26,8 @@ const id = { deviceId: 'dev-1', timestamp: 'tok' };
 const PUBLIC = '%EA%B3%B5%EA%B0%9C';
 const APPROVED = '%EC%8A%B9%EC%9D%B8';
 const USER_LIST = `/api/list_trovi/trovi/MENU_MGT_S005_S116/where4/mb17/${PUBLIC}/mb27/${APPROVED}`;
+// Topics of earlier versions carry their language's own public word.
+const userList = (word: string) => `/api/list_trovi/trovi/MENU_MGT_S005_S116/where4/mb17/${encodeURIComponent(word)}/mb27/${APPROVED}`;
 const enc = encodeURIComponent;
 
 const log = captureConsole();
@@ -45,15 +47,24 @@ describe('topic reads', () => {
     ['user topics of a category', () => fetchUserTopics('ko-KR', '재미', id),
       `${USER_LIST}/mb21/ko/mb5/${enc('재미')}`],
     ['user topic search, trimmed', () => searchUserTopics('en-US', ' a/b ', id),
-      `${USER_LIST}/mb21/en/mb2/a%2Fb`],
+      [`${USER_LIST}/mb21/en/mb2/a%2Fb`, `${userList('open')}/mb21/en/mb2/a%2Fb`]],
     ['user topic search for ""', () => searchUserTopics('ja-JP', '', id),
-      `${USER_LIST}/mb21/ja/mb21/ja`],
+      [`${USER_LIST}/mb21/ja/mb21/ja`, `${userList('開く')}/mb21/ja/mb21/ja`]],
+    ['user topics of a Chinese category', () => fetchUserTopics('zh-CN', '재미', id),
+      [`${USER_LIST}/mb21/zh/mb5/${enc('재미')}`, `${userList('打开')}/mb21/zh/mb5/${enc('재미')}`]],
     ['topics the user wrote', () => fetchWrittenTopics('a+b@mail.com', id),
       '/api/list_trovi/trovi/MENU_MGT_S005_S116/mb20/a%2Bb@mail.com'],
-  ])('%s', async (_name, call, path) => {
+  ])('%s', async (_name, call, paths) => {
     const http = fakeHttp(json({ rows: [] }));
     await call();
-    expect(http.requests).toEqual([{ method: 'GET', url: `https://api.example${path}`, headers: B }]);
+    const asked = (typeof paths === 'string' ? [paths] : paths).map((path) => ({ method: 'GET', url: `https://api.example${path}`, headers: B }));
+    expect(http.requests).toEqual(asked);
+  });
+
+  it('merges the public words of the language without repeating a row', async () => {
+    fakeHttp((req) => json({ rows: req.url.includes('/mb17/open/') ? [{ mb0: '3', mb4: 'old' }, { mb0: '1', mb4: 'again' }] : [{ mb0: '1', mb4: 'new' }] }));
+    const topics = await fetchUserTopics('en-US', '학습', id);
+    expect(topics.map((t) => [t.mb0, t.mb4])).toEqual([['1', 'new'], ['3', 'old']]);
   });
 
   it('gives the rows as topic maps and skips malformed ones', async () => {

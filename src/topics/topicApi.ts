@@ -20,10 +20,10 @@ import {
   STATUS_APPROVED,
   STATUS_SUBMITTED,
   USER_TOPIC_MODEL,
-  VISIBILITY_PUBLIC,
   curatedTable,
   displayLanguage,
   parseTopicRows,
+  publicWordsOf,
   type TopicMap,
 } from './records';
 import { log } from '../platform/log';
@@ -68,20 +68,35 @@ export function searchCuratedTopics(lang: string, text: string, who: Who, opts?:
 
 // ---- user topics ------------------------------------------------------------------------
 
-/** Public, approved user topics of the display language, plus one condition of the caller. */
-function publicUserTopics(lang: string, last: Condition): string {
+/** Approved user topics of the display language with this visibility, plus one condition of the caller. */
+function publicUserTopics(lang: string, visibility: string, last: Condition): string {
   const language = displayLanguage(lang);
   return tablePaths.where4(USER_TOPIC_TABLE, [
-    ['mb17', VISIBILITY_PUBLIC],
+    ['mb17', visibility],
     ['mb27', STATUS_APPROVED],
     ['mb21', language],
     last,
   ]);
 }
 
+/**
+ * The public topics under one condition: one read per public word of the language (the server
+ * matches mb17 exactly), merged in that order without repeating a row.
+ */
+async function readPublicUserTopics(lang: string, last: Condition, who: Who, opts?: RequestOptions): Promise<TopicMap[]> {
+  const lists = await Promise.all(publicWordsOf(lang).map((word) => readTopics(publicUserTopics(lang, word, last), who, 'where4Topics', opts)));
+  const seen = new Set<string>();
+  return lists.flat().filter((t) => {
+    const id = String(t.mb0);
+    if (seen.has(id)) return false;
+    seen.add(id);
+    return true;
+  });
+}
+
 /** Public, approved user topics of a category written in the display language. */
 export function fetchUserTopics(lang: string, categoryKey: string, who: Who, opts?: RequestOptions): Promise<TopicMap[]> {
-  return readTopics(publicUserTopics(lang, ['mb5', categoryKey]), who, 'where4Topics', opts);
+  return readPublicUserTopics(lang, ['mb5', categoryKey], who, opts);
 }
 
 /**
@@ -92,7 +107,7 @@ export function fetchUserTopics(lang: string, categoryKey: string, who: Who, opt
 export function searchUserTopics(lang: string, text: string, who: Who, opts?: RequestOptions): Promise<TopicMap[]> {
   const search = text.trim();
   const last: Condition = search === '' ? ['mb21', displayLanguage(lang)] : ['mb2', search];
-  return readTopics(publicUserTopics(lang, last), who, 'where4Topics', opts);
+  return readPublicUserTopics(lang, last, who, opts);
 }
 
 /** Every topic the signed-in user wrote, whatever its status and visibility. */

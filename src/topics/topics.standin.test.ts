@@ -42,8 +42,8 @@ describe('topics on the stand-in', () => {
 
   it('lists only public, approved user topics of the language', async () => {
     expect((await fetchUserTopics('ko-KR', '재미', id)).map((t) => t.mb4)).toEqual(['해시태그 추천']);
-    // "open" is public for the feed, not for the catalogue.
-    expect(await fetchUserTopics('en-US', '업무', id)).toEqual([]);
+    // An English topic of an earlier version stored "open": public as well.
+    expect((await fetchUserTopics('en-US', '업무', id)).map((t) => t.mb4)).toEqual(['Meeting summary']);
   });
 
   it('searches the teasers with a Korean text', async () => {

@@ -29,7 +29,7 @@ import { useOpened } from '@/ui/useOpened';
 import { useToast } from '@/ui/useToast';
 import { topicText, type TopicMap } from '../records';
 import { ConversationList } from '../route/ConversationList';
-import { secondLine } from './walletEntries';
+import { secondLine, visibilityLabel } from './walletEntries';
 import { defaultSources, TopicWalletModel, WALLET_FILTERS, type WalletFilter, type WalletSources } from './walletModel';
 import { walletPageOpener } from './walletPages';
 import { openWalletEntry, type WalletOpenEnv } from './walletRoutes';
@@ -71,6 +71,7 @@ export function TopicWalletList({ sources, openEnv }: TopicWalletListProps = {})
         lang,
         email: () => auth.getPref('email'),
         statusText: (status) => i18next.t(`status.${status}`),
+        visibilityText: (visibility) => visibilityLabel(visibility, (key) => i18next.t(key)),
       }),
   );
   const { filter, shown } = useSnapshot(model);

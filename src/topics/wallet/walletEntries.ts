@@ -1,7 +1,7 @@
 // The four kinds of wallet entries and the row texts made from them.
 import type { Row } from '@/platform/sqlite';
 import { recordTopic, type FavoriteTopicRecord } from '../favoriteTopic';
-import { parseTemplateTopic, topicText, type TopicMap } from '../records';
+import { isPublicVisibility, parseTemplateTopic, topicText, visibilityWord, VISIBILITY_PRIVATE, type TopicMap } from '../records';
 
 /** A favourite: the stored topic map with its wallet keys; null when its JSON cannot be read. */
 export function favoriteEntry(record: FavoriteTopicRecord): TopicMap | null {
@@ -11,9 +11,23 @@ export function favoriteEntry(record: FavoriteTopicRecord): TopicMap | null {
 }
 
 /** One of the user's own topics; the second line shows its visibility and review status. */
-export function writtenEntry(row: TopicMap, statusText: (status: string) => string): TopicMap {
-  const prompt = `${topicText(row, 'mb17')} ${statusText(topicText(row, 'mb27'))} ${topicText(row, 'mb3')}`;
+export function writtenEntry(
+  row: TopicMap,
+  statusText: (status: string) => string,
+  visibilityText: (visibility: string) => string = (v) => v,
+): TopicMap {
+  const prompt = `${visibilityText(topicText(row, 'mb17'))} ${statusText(topicText(row, 'mb27'))} ${topicText(row, 'mb3')}`;
   return { ...row, type: 'writing', title: topicText(row, 'mb4'), prompt, icon: 'writing' };
+}
+
+/**
+ * A stored visibility as the first word of the user's own "open" or "not open" text: every
+ * public word of every language reads as public; an unknown value shows as stored.
+ */
+export function visibilityLabel(visibility: string, translate: (key: string) => string): string {
+  if (isPublicVisibility(visibility)) return visibilityWord(translate('writing.open'));
+  if (visibility.trim() === VISIBILITY_PRIVATE) return visibilityWord(translate('writing.notOpen'));
+  return visibility;
 }
 
 /** An entry of the built-in list or an old local topic, as it came. */

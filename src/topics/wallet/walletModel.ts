@@ -47,6 +47,8 @@ export interface WalletEnv {
   email: () => string;
   /** The translated review status. */
   statusText: (status: string) => string;
+  /** The visibility in the user's language; the stored word when not given. */
+  visibilityText?: (visibility: string) => string;
 }
 
 const LOAD = 'list';
@@ -103,7 +105,7 @@ export class TopicWalletModel extends Model<WalletState> {
     if (email === '') return;
     try {
       const rows = await this.env.sources.written(email, load.signal);
-      this.append(load, rows.map((r) => writtenEntry(r, this.env.statusText)));
+      this.append(load, rows.map((r) => writtenEntry(r, this.env.statusText, this.env.visibilityText)));
     } catch (e) {
       if (!isCancelled(e)) log.debug('wallet written topics not read:', e);
     }
