@@ -55,12 +55,15 @@ it('signed out: the built-in list, the chips, the search and what each kind of e
   await shot(page, 'wallet');
   expect.soft(await checkScreen(page, 'wallet-list')).toEqual([]);
 
-  // The writing flow is not part of the app yet: no button for it.
-  await expect(page.getByTestId('wallet-write').count()).resolves.toBe(0);
+  // The writing flow has its two buttons; signed out, each asks for a sign-in first.
+  await page.getByTestId('wallet-write').waitFor();
   await page.getByTestId('wallet-speed-dial').click();
   await page.getByTestId('wallet-calendar').waitFor();
-  await expect(page.getByTestId('wallet-dial-write').count()).resolves.toBe(0);
-  await page.getByTestId('wallet-speed-dial').click();
+  await page.getByTestId('wallet-dial-write').click();
+  await alertButton(page, 'Cancel').click();
+  await page.locator('ion-alert:not(.overlay-hidden)').waitFor({ state: 'detached' });
+  await expect(pushed(page).count()).resolves.toBe(0);
+  if (await page.getByTestId('wallet-calendar').isVisible()) await page.getByTestId('wallet-speed-dial').click();
 
   // chips
   await chip(page, 'favorites');
@@ -135,7 +138,7 @@ it('signed in from the Writings chip: the user’s own topic joins, opens its ch
   await alertButton(page, 'Confirm').click();
   await alertButton(page, email).click();
   await row(page, 'My wallet topic').waitFor();
-  await expect(row(page, 'My wallet topic').textContent()).resolves.toContain('비공개 (in review) Type a word');
+  await expect(row(page, 'My wallet topic').textContent()).resolves.toContain('Private (in review) Type a word');
   await expect(row(page, 'My wallet topic').getByTestId('conversation-picture').getAttribute('data-picture')).resolves.toBe('writing');
   expect.soft(await checkScreen(page, 'wallet-writings')).toEqual([]);
 
