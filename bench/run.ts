@@ -46,8 +46,18 @@ interface Load {
   images: number;
 }
 
-/** Opens a fresh browser on a copy of `profile` (or an empty one), loads `url` and waits for every mark. */
-async function load(url: string, watch: Record<string, string>, bytesUntil: string, profile?: string): Promise<Load> {
+/**
+ * Opens a fresh browser on a copy of `profile` (or an empty one), loads `url` and waits for every mark.
+ * `sentBytes` gives what the host sent for a path: a worker's own fetches reach the page's network
+ * log with no body size, so their bytes are taken from the host.
+ */
+async function load(
+  url: string,
+  watch: Record<string, string>,
+  bytesUntil: string,
+  sentBytes: (path: string) => number | undefined,
+  profile?: string,
+): Promise<Load> {
   const dir = mkdtempSync(join(tmpdir(), 'trovi-bench-'));
   if (profile) cpSync(profile, dir, { recursive: true });
   let context: BrowserContext | undefined;
@@ -78,7 +88,7 @@ async function load(url: string, watch: Record<string, string>, bytesUntil: stri
     for (const f of fetched) {
       if (f.request.timing().startTime > until) continue;
       const path = new URL(f.request.url()).pathname;
-      const size = (await f.sizes).responseBodySize;
+      const size = (await f.sizes).responseBodySize || (sentBytes(path) ?? 0);
       if (/\.m?js$/.test(path)) out.js += size;
       else if (path.endsWith('.css')) out.css += size;
       else if (path.endsWith('.wasm')) out.wasm += size;
@@ -142,7 +152,8 @@ const APP_START = { input: '[data-testid="chat-input"]', row: '[data-testid="cha
 const APP_INTRO = { intro: '[data-testid="intro-start"]' };
 const BASE_READY = { ready: 'ion-tab-button.hydrated' };
 
-async function pairs(appUrl: string, baseUrl: string, watch: Record<string, string>, until: string, profile?: string): Promise<Pair[]> {
+async function pairs(appHost: Served, baseHost: Served, path: string, watch: Record<string, string>, until: string, profile?: string): Promise<Pair[]> {
+  const appUrl = `${appHost.url}${path}`;
   const out: Pair[] = [];
   for (let i = 0; i < PAIRS; i++) {
     // Alternate which goes first, so drift in the machine's speed falls on both.
@@ -150,11 +161,11 @@ async function pairs(appUrl: string, baseUrl: string, watch: Record<string, stri
     let app: Load;
     let base: Load;
     if (first) {
-      app = await load(appUrl, watch, until, profile);
-      base = await load(baseUrl, BASE_READY, 'ready');
+      app = await load(appUrl, watch, until, appHost.sentBytes, profile);
+      base = await load(baseHost.url, BASE_READY, 'ready', baseHost.sentBytes);
     } else {
-      base = await load(baseUrl, BASE_READY, 'ready');
-      app = await load(appUrl, watch, until, profile);
+      base = await load(baseHost.url, BASE_READY, 'ready', baseHost.sentBytes);
+      app = await load(appUrl, watch, until, appHost.sentBytes, profile);
     }
     out.push({ app, base });
   }
@@ -262,11 +273,11 @@ async function main() {
 
     const bounds = { bytes: BOUNDS.bytes, input: BOUNDS.input, row: BOUNDS.row };
     console.log(`\nChromium headless, 390x844, CPU throttled ${THROTTLE}x, HTTP cache off, gzip as served`);
-    report('First start, until the introduction can take a tap', await pairs(`${app.url}/?first`, base.url, APP_INTRO, 'intro'), ['intro'], {});
-    report('Returning user, empty history: until the chat input takes a tap', await pairs(app.url, base.url, APP_START, 'input'), ['input', 'row'], bounds);
+    report('First start, until the introduction can take a tap', await pairs(app, base, '/?first', APP_INTRO, 'intro'), ['intro'], {});
+    report('Returning user, empty history: until the chat input takes a tap', await pairs(app, base, '', APP_START, 'input'), ['input', 'row'], bounds);
     report(
       `Returning user, ${MEMOS.toLocaleString('en-US')} memos: until the chat input takes a tap`,
-      await pairs(app.url, base.url, APP_START, 'input', appProfile),
+      await pairs(app, base, '', APP_START, 'input', appProfile),
       ['input', 'row'],
       bounds,
     );
