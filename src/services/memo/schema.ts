@@ -79,16 +79,16 @@ async function migrate(db: SqlDatabase): Promise<void> {
   await db.transaction(async (tx) => {
     const version = await tx.getVersion();
     if (version < MEMO_DB_VERSION) {
+      // One call for the three: in the browser each call is a trip to the database worker. The
+      // Android plugin splits a call at ";\n" and none of these holds one.
       if (version === 0 && !(await hasTable(tx, 'Memo'))) {
-        await tx.execute(CREATE_MEMO);
-        await tx.execute(CREATE_TOPIC);
-        await tx.execute(CREATE_FAVORITE_TOPIC);
+        await tx.execute([CREATE_MEMO, CREATE_TOPIC, CREATE_FAVORITE_TOPIC].join(';\n'));
       } else {
         await upgrade(tx);
       }
       await tx.setVersion(MEMO_DB_VERSION);
     }
-    for (const sql of Object.values(INDEXES)) await tx.execute(sql);
+    await tx.execute(Object.values(INDEXES).join(';\n'));
   });
 }
 
