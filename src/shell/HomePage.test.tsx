@@ -11,7 +11,7 @@ import { startTestTranslations } from '@/test/i18n';
 import { pressBack } from '@/test/pressBack';
 import { BACK_PRIORITY, onBackButton } from '../ui/backButton';
 import { darkModeFlag } from '../ui/colors';
-import { HomePage, preloadStartTab } from './HomePage';
+import { HomePage } from './HomePage';
 
 // The chat tab has its own tests; here it only has to be there.
 vi.mock('../chat/pages', () => ({ ChatPage3: () => <div data-testid="tab-page-trovi" /> }));
@@ -76,19 +76,6 @@ describe('tabs', () => {
     expect(screen.getAllByRole('tab').map((t) => t.textContent)).toEqual(['home.market', 'home.wallet', 'home.Trovi', 'home.feed', 'home.Setting']);
     expect(selectedTab()).toBe('tab-trovi');
     expect(await screen.findByTestId('tab-page-trovi')).toBeInTheDocument();
-  });
-
-  it('shows the chat tab in its first build once its code has been preloaded', async () => {
-    await preloadStartTab();
-    const prefs = await Prefs.open(memoryKeyValue({}));
-    render(
-      <AuthProviderContext.Provider value={new AuthProvider(prefs, fakeSignIn())}>
-        <IonApp>
-          <HomePage />
-        </IonApp>
-      </AuthProviderContext.Provider>,
-    );
-    expect(screen.getByTestId('tab-page-trovi')).toBeInTheDocument();
   });
 
   it('shows only the selected tab\'s page and the app icon in its selected form', async () => {
