@@ -70,7 +70,8 @@ function preloadStartTabChunks(entry = 'src/chat/pages/index.ts'): Plugin {
         if (!bundle) return html;
         const chunks = Object.values(bundle).filter((c) => c.type === 'chunk');
         const tab = chunks.find((c) => c.facadeModuleId?.replace(/\\/g, '/').endsWith(entry));
-        if (!tab) throw new Error(`preload-start-tab: no chunk for ${entry}`);
+        // Other pages built with this configuration (the bench's store page) have no chat tab.
+        if (!tab) return html;
         const files = new Set<string>();
         const visit = (file: string) => {
           if (files.has(file)) return;
