@@ -113,15 +113,20 @@ function launch(dir: string): Promise<BrowserContext> {
   });
 }
 
-/** A profile whose origin already holds the long history in OPFS, carried in by the app itself. */
-async function historyProfile(url: string, page: string, ready: string): Promise<string> {
+/**
+ * A profile in which the app has run before, as for a returning user: its origin holds the long
+ * history in OPFS (carried in by the app itself from `file`), or without a file an empty Memo.db.
+ * The browser's caches are dropped, so compiled code from that run gives no head start.
+ */
+async function historyProfile(url: string, page: string, ready: string, file: string | null = HISTORY_FILE): Promise<string> {
   const dir = mkdtempSync(join(tmpdir(), 'trovi-bench-profile-'));
   const context = await launch(dir);
   try {
     const tab = context.pages()[0] ?? (await context.newPage());
     await tab.goto(`${url}/__blank`);
+    if (file === null) await tab.evaluate(() => localStorage.setItem('trovi.isIntro', 'false'));
     // The app carries an earlier build's IndexedDB snapshot into OPFS on its first open.
-    await tab.evaluate(async (file) => {
+    else await tab.evaluate(async (file) => {
       const data = new Uint8Array(await (await fetch(`/${file}`)).arrayBuffer());
       localStorage.setItem('trovi.isIntro', 'false');
       const idb = await new Promise<IDBDatabase>((resolve, reject) => {
@@ -134,12 +139,13 @@ async function historyProfile(url: string, page: string, ready: string): Promise
       tx.objectStore('files').put(data, 'Memo.db');
       await new Promise((resolve) => (tx.oncomplete = resolve));
       idb.close();
-    }, HISTORY_FILE);
+    }, file);
     await tab.goto(`${url}${page}`);
     await tab.waitForFunction(ready, undefined, { timeout: 300_000, polling: 500 });
   } finally {
     await context.close();
   }
+  for (const cache of ['Cache', 'Code Cache', 'GPUCache']) rmSync(join(dir, 'Default', cache), { recursive: true, force: true });
   return dir;
 }
 
@@ -266,15 +272,18 @@ async function main() {
     const store = await serveStatic(storeOut);
     served.push(app, base, store);
 
-    const appProfile = await historyProfile(app.url, '/', `!!document.querySelector('[data-testid="chat-row"]')`);
+    const firstRow = `!!document.querySelector('[data-testid="chat-row"]')`;
+    const appProfile = await historyProfile(app.url, '/', firstRow);
     profiles.push(appProfile);
+    const emptyProfile = await historyProfile(app.url, '/', firstRow, null);
+    profiles.push(emptyProfile);
     const storeProfile = await historyProfile(store.url, `/?search=${encodeURIComponent('{}')}`, '!!window.__store');
     profiles.push(storeProfile);
 
     const bounds = { bytes: BOUNDS.bytes, input: BOUNDS.input, row: BOUNDS.row };
     console.log(`\nChromium headless, 390x844, CPU throttled ${THROTTLE}x, HTTP cache off, gzip as served`);
     report('First start, until the introduction can take a tap', await pairs(app, base, '/?first', APP_INTRO, 'intro'), ['intro'], {});
-    report('Returning user, empty history: until the chat input takes a tap', await pairs(app, base, '', APP_START, 'input'), ['input', 'row'], bounds);
+    report('Returning user, empty history: until the chat input takes a tap', await pairs(app, base, '', APP_START, 'input', emptyProfile), ['input', 'row'], bounds);
     report(
       `Returning user, ${MEMOS.toLocaleString('en-US')} memos: until the chat input takes a tap`,
       await pairs(app, base, '', APP_START, 'input', appProfile),
