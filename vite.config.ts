@@ -52,8 +52,46 @@ function ioniconsPerIcon(): Plugin {
   };
 }
 
+// The chat tab opens first for a returning user and after the introduction for a new one, but
+// its code is a dynamic import found only once start-up runs. Preload hints in the page let the
+// browser fetch and compile it beside the start code instead of after it.
+function preloadStartTabChunks(entry = 'src/chat/pages/index.ts'): Plugin {
+  let base = '/';
+  return {
+    name: 'preload-start-tab',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const bundle = ctx.bundle;
+        if (!bundle) return html;
+        const chunks = Object.values(bundle).filter((c) => c.type === 'chunk');
+        const tab = chunks.find((c) => c.facadeModuleId?.replace(/\\/g, '/').endsWith(entry));
+        // Other pages built with this configuration (the bench's store page) have no chat tab.
+        if (!tab) return html;
+        const files = new Set<string>();
+        const visit = (file: string) => {
+          if (files.has(file)) return;
+          files.add(file);
+          const chunk = bundle[file];
+          if (chunk?.type === 'chunk') chunk.imports.forEach(visit);
+        };
+        visit(tab.fileName);
+        const links = [...files]
+          .filter((f) => !html.includes(`/${f}"`))
+          .map((f) => `    <link rel="modulepreload" crossorigin href="${base}${f}">`)
+          .join('\n');
+        return links ? html.replace(/\s*<\/head>/, `\n${links}\n  </head>`) : html;
+      },
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), ioniconsPerIcon()],
+  plugins: [react(), ioniconsPerIcon(), preloadStartTabChunks()],
   resolve: {
     // "@/x" is src/x (tsconfig.json says the same for the type checker).
     alias: [{ find: /^@\//, replacement: fileURLToPath(new URL('./src/', import.meta.url)) }],

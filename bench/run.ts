@@ -48,8 +48,18 @@ interface Load {
   images: number;
 }
 
-/** Opens a fresh browser on a copy of `profile` (or an empty one), loads `url` and waits for every mark. */
-async function load(url: string, watch: Record<string, string>, bytesUntil: string, profile?: string): Promise<Load> {
+/**
+ * Opens a fresh browser on a copy of `profile` (or an empty one), loads `url` and waits for every mark.
+ * `sentBytes` gives what the host sent for a path: a worker's own fetches reach the page's network
+ * log with no body size, so their bytes are taken from the host.
+ */
+async function load(
+  url: string,
+  watch: Record<string, string>,
+  bytesUntil: string,
+  sentBytes: (path: string) => number | undefined,
+  profile?: string,
+): Promise<Load> {
   const dir = mkdtempSync(join(tmpdir(), 'trovi-bench-'));
   if (profile) cpSync(profile, dir, { recursive: true });
   let context: BrowserContext | undefined;
@@ -80,7 +90,7 @@ async function load(url: string, watch: Record<string, string>, bytesUntil: stri
     for (const f of fetched) {
       if (f.request.timing().startTime > until) continue;
       const path = new URL(f.request.url()).pathname;
-      const size = (await f.sizes).responseBodySize;
+      const size = (await f.sizes).responseBodySize || (sentBytes(path) ?? 0);
       if (/\.m?js$/.test(path)) out.js += size;
       else if (path.endsWith('.css')) out.css += size;
       else if (path.endsWith('.wasm')) out.wasm += size;
@@ -105,21 +115,26 @@ function launch(dir: string): Promise<BrowserContext> {
   });
 }
 
-/** A profile whose origin already holds the long history in OPFS, carried in by the app itself. */
-async function historyProfile(url: string, page: string, ready: string): Promise<string> {
+/**
+ * A profile in which the app has run before, as for a returning user: its origin holds the long
+ * history in OPFS (carried in by the app itself from `file`), or without a file an empty Memo.db.
+ * The browser's caches are dropped, so compiled code from that run gives no head start.
+ */
+async function historyProfile(url: string, page: string, ready: string, file: string | null = HISTORY_FILE): Promise<string> {
   const dir = mkdtempSync(join(tmpdir(), 'trovi-bench-profile-'));
   const context = await launch(dir);
   try {
     const tab = context.pages()[0] ?? (await context.newPage());
     await tab.goto(`${url}/__blank`);
-    // The app carries an earlier build's IndexedDB snapshot into OPFS on its first open.
     await tab.evaluate(() => localStorage.setItem('trovi.isIntro', 'false'));
-    await storeEarlierSnapshot(tab, { url: `/${HISTORY_FILE}` });
+    // The app carries an earlier build's IndexedDB snapshot into OPFS on its first open.
+    if (file !== null) await storeEarlierSnapshot(tab, { url: `/${file}` });
     await tab.goto(`${url}${page}`);
     await tab.waitForFunction(ready, undefined, { timeout: 300_000, polling: 500 });
   } finally {
     await context.close();
   }
+  for (const cache of ['Cache', 'Code Cache', 'GPUCache']) rmSync(join(dir, 'Default', cache), { recursive: true, force: true });
   return dir;
 }
 
@@ -132,7 +147,8 @@ const APP_START = { input: '[data-testid="chat-input"]', row: '[data-testid="cha
 const APP_INTRO = { intro: '[data-testid="intro-start"]' };
 const BASE_READY = { ready: 'ion-tab-button.hydrated' };
 
-async function pairs(appUrl: string, baseUrl: string, watch: Record<string, string>, until: string, profile?: string): Promise<Pair[]> {
+async function pairs(appHost: Served, baseHost: Served, path: string, watch: Record<string, string>, until: string, profile?: string): Promise<Pair[]> {
+  const appUrl = `${appHost.url}${path}`;
   const out: Pair[] = [];
   for (let i = 0; i < PAIRS; i++) {
     // Alternate which goes first, so drift in the machine's speed falls on both.
@@ -140,11 +156,11 @@ async function pairs(appUrl: string, baseUrl: string, watch: Record<string, stri
     let app: Load;
     let base: Load;
     if (first) {
-      app = await load(appUrl, watch, until, profile);
-      base = await load(baseUrl, BASE_READY, 'ready');
+      app = await load(appUrl, watch, until, appHost.sentBytes, profile);
+      base = await load(baseHost.url, BASE_READY, 'ready', baseHost.sentBytes);
     } else {
-      base = await load(baseUrl, BASE_READY, 'ready');
-      app = await load(appUrl, watch, until, profile);
+      base = await load(baseHost.url, BASE_READY, 'ready', baseHost.sentBytes);
+      app = await load(appUrl, watch, until, appHost.sentBytes, profile);
     }
     out.push({ app, base });
   }
@@ -245,18 +261,21 @@ async function main() {
     const store = await serveStatic(storeOut);
     served.push(app, base, store);
 
-    const appProfile = await historyProfile(app.url, '/', `!!document.querySelector('[data-testid="chat-row"]')`);
+    const firstRow = `!!document.querySelector('[data-testid="chat-row"]')`;
+    const appProfile = await historyProfile(app.url, '/', firstRow);
     profiles.push(appProfile);
+    const emptyProfile = await historyProfile(app.url, '/', firstRow, null);
+    profiles.push(emptyProfile);
     const storeProfile = await historyProfile(store.url, `/?search=${encodeURIComponent('{}')}`, '!!window.__store');
     profiles.push(storeProfile);
 
     const bounds = { bytes: BOUNDS.bytes, input: BOUNDS.input, row: BOUNDS.row };
     console.log(`\nChromium headless, 390x844, CPU throttled ${THROTTLE}x, HTTP cache off, gzip as served`);
-    report('First start, until the introduction can take a tap', await pairs(`${app.url}/?first`, base.url, APP_INTRO, 'intro'), ['intro'], {});
-    report('Returning user, empty history: until the chat input takes a tap', await pairs(app.url, base.url, APP_START, 'input'), ['input', 'row'], bounds);
+    report('First start, until the introduction can take a tap', await pairs(app, base, '/?first', APP_INTRO, 'intro'), ['intro'], {});
+    report('Returning user, empty history: until the chat input takes a tap', await pairs(app, base, '', APP_START, 'input', emptyProfile), ['input', 'row'], bounds);
     report(
       `Returning user, ${MEMOS.toLocaleString('en-US')} memos: until the chat input takes a tap`,
-      await pairs(app.url, base.url, APP_START, 'input', appProfile),
+      await pairs(app, base, '', APP_START, 'input', appProfile),
       ['input', 'row'],
       bounds,
     );

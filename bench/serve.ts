@@ -20,11 +20,14 @@ const COMPRESSED = new Set(['.html', '.js', '.css', '.json', '.wasm', '.svg']);
 
 export interface Served {
   url: string;
+  /** Bytes of the last body sent for a path (gzip as sent), or undefined when it was never asked for. */
+  sentBytes(path: string): number | undefined;
   close(): Promise<void>;
 }
 
 export async function serveStatic(dir: string, port = 0): Promise<Served> {
   const cache = new Map<string, { body: Buffer; gzip: boolean }>();
+  const sent = new Map<string, number>();
   const server: Server = createServer((req, res) => {
     const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
     if (path === '/__blank') {
@@ -49,6 +52,7 @@ export async function serveStatic(dir: string, port = 0): Promise<Served> {
       'Cache-Control': 'no-store',
       ...(entry.gzip ? { 'Content-Encoding': 'gzip' } : {}),
     });
+    sent.set(path, entry.body.length);
     res.end(entry.body);
   });
   await new Promise<void>((resolve) => server.listen(port, '127.0.0.1', resolve));
@@ -56,6 +60,7 @@ export async function serveStatic(dir: string, port = 0): Promise<Served> {
   const actual = typeof address === 'object' && address ? address.port : port;
   return {
     url: `http://127.0.0.1:${actual}`,
+    sentBytes: (path) => sent.get(path),
     close: () =>
       new Promise<void>((resolve) => {
         server.closeAllConnections();

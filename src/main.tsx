@@ -18,6 +18,10 @@ import { preloadStartTab } from './shell/HomePage';
 import { startup } from './startup';
 import { registerTopicWriting } from './topics/write/openers';
 
+// How long the first screen may wait for the chat tab's code, so that both come in one build.
+const START_TAB_WAIT_MS = 1000;
+let startTabReady: Promise<void> = Promise.resolve();
+
 const prefs = await startup({
   ads: defaultAds(),
   firebase: defaultFirebase(),
@@ -30,10 +34,12 @@ const prefs = await startup({
   onPreferences: (p) => {
     if (p.getBool('isIntro') === false) {
       prepareDatabaseEngine();
-      preloadStartTab();
+      startTabReady = preloadStartTab();
     }
   },
 });
+// Usually the code has run while the start report was on its way; otherwise the tab follows.
+await Promise.race([startTabReady, new Promise((resolve) => setTimeout(resolve, START_TAB_WAIT_MS))]);
 
 registerTopicWriting();
 createRoot(document.getElementById('root')!).render(<MyApp preferences={prefs} />);

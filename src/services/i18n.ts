@@ -53,6 +53,9 @@ export function startTranslations(lang: string, loadPath = `${import.meta.env.BA
         nsSeparator: false,
         interpolation: { escapeValue: false },
         react: { useSuspense: false },
+        // Fetch the table now rather than on a later turn, so it is usually in before the first
+        // screen is built and that screen is not built again for it.
+        initAsync: false,
       });
     return initPromise;
   }

@@ -38,11 +38,21 @@ const START_TAB = 2;
 const FEED_TAB = 3;
 const SETTING_TAB = 4;
 
-const loadStartTab = () => import('../chat/pages');
+type StartTabModule = typeof import('../chat/pages');
+// Set once the start tab's code has run, so the first build can show the tab at once.
+let startTab: StartTabModule | undefined;
+const loadStartTab = () =>
+  import('../chat/pages').then((m) => {
+    startTab = m;
+    return m;
+  });
 
-/** Fetches the start tab's code ahead, while the start-up still runs. */
-export function preloadStartTab(): void {
-  loadStartTab().catch(() => {});
+/** Fetches and runs the start tab's code ahead, while the start-up still runs; settles when done. */
+export function preloadStartTab(): Promise<void> {
+  return loadStartTab().then(
+    () => undefined,
+    () => undefined,
+  );
 }
 
 // Only the start tab is in the first bundle; the others load when first opened.
@@ -73,6 +83,8 @@ function Placeholder({ tab, title }: { tab: string; title: string }) {
 // The feed page lands with its own part of the app.
 function TabPage({ index }: { index: number }) {
   const { t } = useTranslation();
+  // Code already loaded needs no Suspense round: the page comes with the first build.
+  if (index === START_TAB && startTab) return <startTab.ChatPage3 />;
   const Page = TAB_PAGES[index];
   if (Page)
     return (

@@ -26,6 +26,11 @@ describe('cutGraphemes', () => {
     ['a letter with a combining mark at the cut', 'x'.repeat(19) + 'e\u0301' + 'yz', 'x'.repeat(19) + 'e\u0301'],
     ['Hangul jamo at the cut', 'x'.repeat(19) + '\u1100\u1161\u11A8' + 'yz', 'x'.repeat(19) + '\u1100\u1161\u11A8'],
     ['20 emoji, longer than 20 code units', '😀'.repeat(20), '😀'.repeat(20)],
+    ['Korean over the limit', '가'.repeat(25), '가'.repeat(20)],
+    ['a combining mark right after the cut', 'x'.repeat(19) + 'e\u0301yz', 'x'.repeat(19) + 'e\u0301'],
+    ['a syllable followed by a final jamo at the cut', 'x'.repeat(19) + '\uAC00\u11A8yz', 'x'.repeat(19) + '\uAC00\u11A8'],
+    ['CR LF at the cut', 'x'.repeat(19) + '\r\nyz', 'x'.repeat(19) + '\r\n'],
+    ['a voiced-sound mark after kana at the cut', 'x'.repeat(19) + '\u304B\u3099yz', 'x'.repeat(19) + '\u304B\u3099'],
   ])('%s', (_name, text, cut) => {
     expect(cutGraphemes(text, 20)).toBe(cut);
   });

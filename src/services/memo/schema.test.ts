@@ -4,7 +4,7 @@ import { sqlJs } from '@/test/sqlJs';
 import { openWasmBytes, openWasmMemoryDatabase, openWasmRaw } from '@/test/sqliteWasm';
 import { DatabaseMemo } from './DatabaseMemo';
 import { GBN_TYPE, MemoSender, MessageMemo } from './MessageMemo';
-import { prepareMemoDatabase } from './schema';
+import { prepareMemoDatabase, SEARCH_TRIGGERS } from './schema';
 
 type Cell = string | number | null;
 
@@ -119,6 +119,10 @@ describe('opening Memo.db', () => {
 });
 
 describe('the search index beside Memo.db', () => {
+  it('keeps each trigger whole for an engine that splits statements at ";\\n"', () => {
+    for (const sql of Object.values(SEARCH_TRIGGERS)) expect(sql.split(';\n')).toHaveLength(1);
+  });
+
   const memoLine = (i: number, content: string) =>
     new MessageMemo({ gbn: GBN_TYPE.chatGPT3, timestamp: String(1700000000000 + i), content, yyyymmdd: '20231114', chatMessageType: MemoSender.user });
 

@@ -79,16 +79,16 @@ async function migrate(db: SqlDatabase): Promise<void> {
   await db.transaction(async (tx) => {
     const version = await tx.getVersion();
     if (version < MEMO_DB_VERSION) {
+      // One call for the three: in the browser each call is a trip to the database worker. The
+      // Android plugin splits a call at ";\n" and none of these holds one.
       if (version === 0 && !(await hasTable(tx, 'Memo'))) {
-        await tx.execute(CREATE_MEMO);
-        await tx.execute(CREATE_TOPIC);
-        await tx.execute(CREATE_FAVORITE_TOPIC);
+        await tx.execute([CREATE_MEMO, CREATE_TOPIC, CREATE_FAVORITE_TOPIC].join(';\n'));
       } else {
         await upgrade(tx);
       }
       await tx.setVersion(MEMO_DB_VERSION);
     }
-    for (const sql of Object.values(INDEXES)) await tx.execute(sql);
+    await tx.execute(Object.values(INDEXES).join(';\n'));
   });
 }
 
@@ -96,14 +96,14 @@ async function migrate(db: SqlDatabase): Promise<void> {
 // search to the rows holding every three-character piece of the text. Engines without FTS5
 // (sql.js, perhaps the native plugin) go without it and search by scanning.
 export const SEARCH_TABLE = 'MemoSearch';
-const SEARCH_TRIGGERS: Record<string, string> = {
+// One line per statement: the Android plugin splits a call at ";\n", even inside a trigger body.
+export const SEARCH_TRIGGERS: Record<string, string> = {
   Memo_search_insert: `CREATE TRIGGER IF NOT EXISTS Memo_search_insert AFTER INSERT ON Memo BEGIN
     INSERT INTO ${SEARCH_TABLE} (rowid, content) VALUES (new.rowid, new.content); END`,
   Memo_search_delete: `CREATE TRIGGER IF NOT EXISTS Memo_search_delete AFTER DELETE ON Memo BEGIN
     INSERT INTO ${SEARCH_TABLE} (${SEARCH_TABLE}, rowid, content) VALUES ('delete', old.rowid, old.content); END`,
   Memo_search_update: `CREATE TRIGGER IF NOT EXISTS Memo_search_update AFTER UPDATE OF content ON Memo BEGIN
-    INSERT INTO ${SEARCH_TABLE} (${SEARCH_TABLE}, rowid, content) VALUES ('delete', old.rowid, old.content);
-    INSERT INTO ${SEARCH_TABLE} (rowid, content) VALUES (new.rowid, new.content); END`,
+    INSERT INTO ${SEARCH_TABLE} (${SEARCH_TABLE}, rowid, content) VALUES ('delete', old.rowid, old.content); INSERT INTO ${SEARCH_TABLE} (rowid, content) VALUES (new.rowid, new.content); END`,
 };
 
 /** Makes sure the search index is there and complete; gives whether searches may use it. */
