@@ -42,8 +42,8 @@ const SCROLL_SCRIPT = `(async () => {
   return max;
 })()`;
 
-/** The longest task (ms) seen while scrolling; 0 when none reached 50 ms. */
-export async function catalogueScroll(context: BrowserContext, url: string, throttle: number): Promise<number> {
+/** The longest task (ms) seen while scrolling; 0 when none reached 50 ms. `onProfile` gets a CPU profile of the scroll. */
+export async function catalogueScroll(context: BrowserContext, url: string, throttle: number, onProfile?: (profile: unknown) => void): Promise<number> {
   const page = context.pages()[0] ?? (await context.newPage());
   await page.goto(`${url}/__blank`);
   await page.evaluate(() => {
@@ -52,13 +52,24 @@ export async function catalogueScroll(context: BrowserContext, url: string, thro
   });
   await page.goto(url);
   await page.getByTestId('tab-market').click();
-  await page.waitForFunction((n) => document.querySelectorAll('[data-testid="cata-card"]').length >= n, CATALOGUE_TOPICS, { timeout: 120_000 });
+  // The grid builds only the rows in view: wait for it to hold every topic and show the first.
+  await page.waitForFunction(
+    (n) => Number(document.querySelector('[data-testid="cata-grid"]')?.getAttribute('data-count')) >= n && !!document.querySelector('[data-testid="cata-card"]'),
+    CATALOGUE_TOPICS,
+    { timeout: 120_000 },
+  );
   // the entrance run is over
   await page.waitForTimeout(1500);
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+  if (onProfile) {
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+    await cdp.send('Profiler.start');
+  }
   // Given as text: the bench's own transform would add helpers the page does not have.
   const longest = (await page.evaluate(SCROLL_SCRIPT)) as number;
+  if (onProfile) onProfile((await cdp.send('Profiler.stop')).profile);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   return longest;
 }

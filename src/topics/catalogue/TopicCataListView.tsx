@@ -1,12 +1,12 @@
 // The catalogue's grid: two columns of topic cards. The first cards to show come in one after
 // another; cards of later loads appear at once.
-import { IonIcon } from '@ionic/react';
-import { heart, star } from 'ionicons/icons';
-import { memo, useEffect, useRef, useState, type CSSProperties } from 'react';
+import { memo, useCallback, useEffect, useRef, useState, type CSSProperties } from 'react';
 import { ImageCircleWidget } from '@/ui/ImageCircleWidget';
+import { Virtuoso } from 'react-virtuoso';
 import { starCountOf, topicText, type TopicMap } from '../records';
 
 const asset = (path: string) => `${import.meta.env.BASE_URL}${path}`;
+
 
 /** Card i of n starts at i/n of the 1 s run and ends with it. */
 export function entrance(i: number, n: number): CSSProperties {
@@ -22,11 +22,14 @@ interface CardProps {
   favorite: boolean;
   nickname: string;
   stars: string;
-  style?: CSSProperties;
+  /** The card's place in the entrance run, read once when the card is built. */
+  entranceOf: (topic: TopicMap) => CSSProperties | undefined;
   onTap: (topic: TopicMap) => void;
 }
 
-const CategoryView = memo(function CategoryView({ topic, title, photo, imgurl, favorite, nickname, stars, style, onTap }: CardProps) {
+const CategoryView = memo(function CategoryView({ topic, title, photo, imgurl, favorite, nickname, stars, entranceOf, onTap }: CardProps) {
+  // Fixed at build: a card rebuilt or scrolled back later must not play the run again.
+  const [style] = useState(() => entranceOf(topic));
   return (
     <button
       type="button"
@@ -41,22 +44,74 @@ const CategoryView = memo(function CategoryView({ topic, title, photo, imgurl, f
         {photo !== '' ? (
           <ImageCircleWidget size={60} imageUrl={photo} />
         ) : (
-          <img className="cata-card-asset" src={asset(imgurl)} alt="" width={60} height={60} />
+          <img className="cata-card-asset" src={asset(imgurl)} alt="" width={60} height={60} loading="lazy" decoding="async" />
         )}
-        <IonIcon className={`cata-heart${favorite ? ' cata-heart-on' : ''}`} icon={heart} aria-hidden="true" />
+        <span className={`cata-heart${favorite ? ' cata-heart-on' : ''}`} />
       </span>
       <span className="cata-card-bottom">
         <span className="cata-card-nick">{nickname}</span>
         <span className="cata-card-stars">
           {stars}
-          <IonIcon icon={star} aria-hidden="true" />
         </span>
       </span>
     </button>
   );
 });
 
-export function TopicCataListView({ topics, onTap }: { topics: readonly TopicMap[]; onTap: (topic: TopicMap) => void }) {
+/** Two cards a row; the rows are virtualised inside the page's own scroller. */
+const PER_ROW = 2;
+const RUN_MS = 1000;
+// Rows built beyond the view each side: half a row, so the rows a fling ends on build in one frame.
+const OVERSCAN_PX = 120;
+
+const GridHeader = () => <div className="cata-grid-top" />;
+const GridFooter = () => <div className="cata-grid-bottom" />;
+// A fling builds blank cards of the same shape; the real ones come as it slows down.
+const SeekRow = ({ height }: { height: number }) => (
+  <div className="cata-row" style={{ height }} aria-hidden="true">
+    <span className="cata-card cata-card-seek" />
+    <span className="cata-card cata-card-seek" />
+  </div>
+);
+const GRID_PARTS = { Header: GridHeader, Footer: GridFooter, ScrollSeekPlaceholder: SeekRow };
+// Speeds in pixels per 100 ms: in at a fling (3000 px/s), out once nearly still.
+const SEEK = { enter: (v: number) => Math.abs(v) > 300, exit: (v: number) => Math.abs(v) < 40 };
+
+const SIDE_PX = 16;
+const GAP_PX = 32;
+const CARD_RATIO = 0.8;
+
+/** A row's height for a scroller this wide: a card (width / height 0.8) and the gap below it. */
+export const rowHeightFor = (width: number) => (width - 2 * SIDE_PX - GAP_PX) / PER_ROW / CARD_RATIO + GAP_PX;
+
+function useRowHeight(scroller: HTMLElement | null): number | undefined {
+  const [width, setWidth] = useState(0);
+  useEffect(() => {
+    if (!scroller) return;
+    const read = () => setWidth(scroller.clientWidth);
+    read();
+    window.addEventListener('resize', read);
+    return () => window.removeEventListener('resize', read);
+  }, [scroller]);
+  return width > 0 ? rowHeightFor(width) : undefined;
+}
+
+interface Run {
+  start: number;
+  order: WeakMap<TopicMap, number>;
+  n: number;
+}
+
+export function TopicCataListView({
+  topics,
+  onTap,
+  scroller,
+}: {
+  topics: readonly TopicMap[];
+  onTap: (topic: TopicMap) => void;
+  /** The page's scrolling element; the grid shows nothing until it is known. */
+  scroller: HTMLElement | null;
+}) {
   // Empty for the first 200 ms, then the cards as the rows change.
   const [shown, setShown] = useState(false);
   useEffect(() => {
@@ -64,29 +119,57 @@ export function TopicCataListView({ topics, onTap }: { topics: readonly TopicMap
     return () => clearTimeout(timer);
   }, []);
   // The run plays for the first cards built, and never again; those cards keep their place
-  // in it when later rows are appended.
-  const run = useRef<WeakMap<TopicMap, CSSProperties> | null>(null);
-  if (shown && run.current === null && topics.length > 0) {
-    run.current = new WeakMap(topics.map((topic, i) => [topic, entrance(i, topics.length)]));
+  // in it when later rows are appended. A card first built later in the run (scrolled into
+  // view) joins it where the run has got to; once it is over, cards appear at once.
+  const run = useRef<Run | null>(null);
+  if (shown && scroller && run.current === null && topics.length > 0) {
+    run.current = { start: performance.now(), order: new WeakMap(topics.map((topic, i) => [topic, i])), n: topics.length };
   }
+  const entranceOf = useCallback((topic: TopicMap): CSSProperties | undefined => {
+    const r = run.current;
+    const i = r?.order.get(topic);
+    if (!r || i === undefined) return undefined;
+    const elapsed = performance.now() - r.start;
+    if (elapsed >= RUN_MS) return undefined;
+    return { ...entrance(i, r.n), animationDelay: `${(i / r.n) * RUN_MS - elapsed}ms` };
+  }, []);
 
+  const card = (topic: TopicMap, i: number) => (
+    <CategoryView
+      key={`${topicText(topic, 'mb0')}-${i}`}
+      topic={topic}
+      title={topicText(topic, 'mb4')}
+      photo={topicText(topic, 'mb13')}
+      imgurl={topicText(topic, 'imgurl')}
+      favorite={topic.favorite === 1}
+      nickname={topicText(topic, 'mb7')}
+      stars={String(Math.max(0, starCountOf(topic)))}
+      entranceOf={entranceOf}
+      onTap={onTap}
+    />
+  );
+
+  // Every row has the same height, known from the width: nothing needs measuring while it scrolls.
+  const rowHeight = useRowHeight(scroller);
+  const rows = Math.ceil(topics.length / PER_ROW);
   return (
-    <div className="cata-grid" data-testid="cata-grid">
-      {shown &&
-        topics.map((topic, i) => (
-          <CategoryView
-            key={`${topicText(topic, 'mb0')}-${i}`}
-            topic={topic}
-            title={topicText(topic, 'mb4')}
-            photo={topicText(topic, 'mb13')}
-            imgurl={topicText(topic, 'imgurl')}
-            favorite={topic.favorite === 1}
-            nickname={topicText(topic, 'mb7')}
-            stars={String(Math.max(0, starCountOf(topic)))}
-            style={run.current?.get(topic)}
-            onTap={onTap}
-          />
-        ))}
+    <div className="cata-grid" data-testid="cata-grid" data-count={topics.length}>
+      {shown && scroller && (
+        <Virtuoso
+          customScrollParent={scroller}
+          totalCount={rows}
+          increaseViewportBy={OVERSCAN_PX}
+          fixedItemHeight={rowHeight}
+          scrollSeekConfiguration={SEEK}
+          components={GRID_PARTS}
+          computeItemKey={(row) => `${topicText(topics[row * PER_ROW], 'mb0')}-${row}`}
+          itemContent={(row) => (
+            <div className="cata-row" style={rowHeight ? { height: rowHeight } : undefined}>
+              {topics.slice(row * PER_ROW, row * PER_ROW + PER_ROW).map((topic, j) => card(topic, row * PER_ROW + j))}
+            </div>
+          )}
+        />
+      )}
     </div>
   );
 }

@@ -2,6 +2,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { fakeHttp, json } from '@/test/http';
 import { closeAllPages, overlay, renderPage, setUpPageTests, toasts } from '@/test/pages';
+import { ListsRendered } from '@/test/lists';
 import { account } from '@/test/prefs';
 import type { CategoryRow } from '../categories';
 import { rootStack } from '@/ui/routes';
@@ -33,7 +34,12 @@ function services(categories: CategoryRow[]): CatalogueServices {
 
 async function open(n: number, values: Record<string, string> = {}) {
   const acc = await account({ lang: 'en-US', ...values });
-  renderPage(<TopicCataMain services={services(cats(n))} />, acc.auth);
+  renderPage(
+    <ListsRendered>
+      <TopicCataMain services={services(cats(n))} />
+    </ListsRendered>,
+    acc.auth,
+  );
   await screen.findByText('<b>k0</b>');
   return acc;
 }
@@ -90,11 +96,41 @@ describe('catalogue page', () => {
   it('shows a retry instead of a shimmer when there are no categories', async () => {
     const acc = await account({ lang: 'ko' });
     const s = services([]);
-    renderPage(<TopicCataMain services={s} />, acc.auth);
+    renderPage(
+    <ListsRendered>
+      <TopicCataMain services={s} />
+    </ListsRendered>,
+    acc.auth,
+  );
     await screen.findByTestId('cata-no-categories');
     expect(screen.queryByTestId('cata-loading')).toBeNull();
     s.categories = async () => cats(2);
     fireEvent.click(screen.getByTestId('cata-retry'));
     await screen.findByText('<b>k0</b>');
+  });
+
+  it('runs the search on the keyboard search key as on the icon, but not on an Enter that ends a composition', async () => {
+    const acc = await account({ lang: 'en-US' });
+    const s = services(cats(2));
+    const searched: string[] = [];
+    s.searchCurated = async (text) => {
+      searched.push(text);
+      return [{ mb0: 'found', mb4: `found ${text.trim()}`, mb13: '' }];
+    };
+    renderPage(
+      <ListsRendered>
+        <TopicCataMain services={s} />
+      </ListsRendered>,
+      acc.auth,
+    );
+    await screen.findByText('<b>k0</b>');
+    const field = screen.getByTestId('cata-search');
+    fireEvent.change(field, { target: { value: ' tea ' } });
+    fireEvent.keyDown(field, { key: 'Enter', isComposing: true });
+    field.focus();
+    fireEvent.keyDown(field, { key: 'Enter' });
+    await screen.findByText('found tea');
+    expect(searched).toEqual([' tea ']);
+    expect(document.activeElement).not.toBe(field);
   });
 });

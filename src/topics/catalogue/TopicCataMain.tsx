@@ -87,6 +87,19 @@ export function TopicCataMain({ services }: TopicCataMainProps = {}) {
 
   useEffect(() => void model.load(), [model]);
 
+  // The grid's rows are virtualised inside the page's own scroller.
+  const [scroller, setScroller] = useState<HTMLElement | null>(null);
+  useEffect(() => {
+    let live = true;
+    content.current
+      ?.getScrollElement()
+      .then((el) => live && setScroller(el))
+      .catch(() => undefined);
+    return () => {
+      live = false;
+    };
+  }, []);
+
   const n = state.categories.length;
   const inStrip = n > WRAP_LIMIT;
 
@@ -111,6 +124,11 @@ export function TopicCataMain({ services }: TopicCataMainProps = {}) {
   };
 
   const search = () => void model.search(text);
+  // The icon also takes the focus from the field, which closes the keyboard.
+  const searchAndClose = () => {
+    search();
+    searchField.current?.blur();
+  };
 
   const moveTo = (row: TopicMap) => {
     const title = model.state.selectedLabel;
@@ -181,7 +199,7 @@ export function TopicCataMain({ services }: TopicCataMainProps = {}) {
       </p>
     );
   } else {
-    body = <TopicCataListView topics={state.topics} onTap={moveTo} />;
+    body = <TopicCataListView topics={state.topics} onTap={moveTo} scroller={scroller} />;
   }
 
   return (
@@ -199,18 +217,15 @@ export function TopicCataMain({ services }: TopicCataMainProps = {}) {
               aria-label={t('chat.search')}
               value={text}
               onChange={(e) => setText(e.target.value)}
+              // The keyboard's search key does what the icon does; an Enter that ends a composition only commits it.
+              onKeyDown={(e) => {
+                if (e.key !== 'Enter' || e.nativeEvent.isComposing) return;
+                e.preventDefault();
+                searchAndClose();
+              }}
               onClick={search}
             />
-            <button
-              type="button"
-              className="cata-icon"
-              data-testid="cata-search-button"
-              aria-label={t('chat.search')}
-              onClick={() => {
-                search();
-                searchField.current?.blur();
-              }}
-            >
+            <button type="button" className="cata-icon" data-testid="cata-search-button" aria-label={t('chat.search')} onClick={searchAndClose}>
               <IonIcon icon={searchOutline} aria-hidden="true" />
             </button>
             {writer && (

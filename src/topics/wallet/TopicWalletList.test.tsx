@@ -70,4 +70,26 @@ describe('wallet screen', () => {
       closeAllPages();
     }
   });
+
+  it('runs the title search on the keyboard search key as on the icon, but not on an Enter that ends a composition', async () => {
+    const { auth } = await account({ lang: 'en-US' });
+    const s = sources();
+    s.builtIn = async () => [
+      { type: 'openai', title: 'Tutor', before_prompt: 'a', after_prompt: 'b' },
+      { type: 'openai', title: 'Chef', before_prompt: 'a', after_prompt: 'b' },
+    ];
+    renderPage(<TopicWalletList sources={s} />, auth);
+    await waitFor(() => expect(rowTitles()).toEqual(['Tutor', 'Chef']));
+    const field = screen.getByTestId('wallet-search');
+    fireEvent.change(field, { target: { value: 'Chef' } });
+    fireEvent.keyDown(field, { key: 'Enter', isComposing: true });
+    expect(rowTitles()).toEqual(['Tutor', 'Chef']);
+    field.focus();
+    fireEvent.keyDown(field, { key: 'Enter' });
+    await waitFor(() => expect(rowTitles()).toEqual(['Chef']));
+    expect(document.activeElement).not.toBe(field);
+    fireEvent.change(field, { target: { value: 'Tutor' } });
+    fireEvent.click(screen.getByTestId('wallet-search-run'));
+    await waitFor(() => expect(rowTitles()).toEqual(['Tutor']));
+  });
 });

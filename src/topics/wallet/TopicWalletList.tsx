@@ -143,6 +143,12 @@ export function TopicWalletList({ sources, openEnv }: TopicWalletListProps = {})
             aria-label={t('wallet.search')}
             value={query}
             onChange={(e) => setQuery(e.target.value)}
+            // The keyboard's search key does what the icon does; an Enter that ends a composition only commits it.
+            onKeyDown={(e) => {
+              if (e.key !== 'Enter' || e.nativeEvent.isComposing) return;
+              e.preventDefault();
+              runSearch();
+            }}
           />
           <IonButtons slot="end">
             <IonButton data-testid="wallet-search-run" aria-label={t('wallet.search')} onClick={runSearch}>
