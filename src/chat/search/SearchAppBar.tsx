@@ -4,6 +4,7 @@ import { searchOutline } from 'ionicons/icons';
 import { useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import './search.css';
+import { onSearchKey } from '../../ui/searchKey';
 
 /** Fixed, not a translation key. */
 const SEARCH_HINT = 'Search...';
@@ -30,12 +31,7 @@ export function SearchAppBar({ onSearch }: { onSearch: (text: string) => void })
           autoComplete="off"
           enterKeyHint="search"
           onChange={(e) => setSearchInput(e.target.value)}
-          // The keyboard's search key does what the icon does; an Enter that ends a composition only commits it.
-          onKeyDown={(e) => {
-            if (e.key !== 'Enter' || e.nativeEvent.isComposing) return;
-            e.preventDefault();
-            search();
-          }}
+          onKeyDown={onSearchKey(search)}
           // Each tap into the field runs the search with what it holds.
           onClick={() => onSearch(searchInput)}
         />

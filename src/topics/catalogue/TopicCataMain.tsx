@@ -20,6 +20,7 @@ import { topicWriterOpener } from '../topicWriter';
 import { CatalogueModel, serverCatalogue, type CatalogueServices } from './catalogueModel';
 import { TopicCataListView } from './TopicCataListView';
 import './catalogue.css';
+import { onSearchKey } from '../../ui/searchKey';
 
 /** Columns of the two-row strip: half the categories, rounded half up. */
 export const stripColumns = (n: number) => Math.ceil(n / 2);
@@ -217,12 +218,7 @@ export function TopicCataMain({ services }: TopicCataMainProps = {}) {
               aria-label={t('chat.search')}
               value={text}
               onChange={(e) => setText(e.target.value)}
-              // The keyboard's search key does what the icon does; an Enter that ends a composition only commits it.
-              onKeyDown={(e) => {
-                if (e.key !== 'Enter' || e.nativeEvent.isComposing) return;
-                e.preventDefault();
-                searchAndClose();
-              }}
+              onKeyDown={onSearchKey(searchAndClose)}
               onClick={search}
             />
             <button type="button" className="cata-icon" data-testid="cata-search-button" aria-label={t('chat.search')} onClick={searchAndClose}>

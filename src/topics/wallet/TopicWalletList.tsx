@@ -34,6 +34,7 @@ import { defaultSources, TopicWalletModel, WALLET_FILTERS, type WalletFilter, ty
 import { walletPageOpener } from './walletPages';
 import { openWalletEntry, type WalletOpenEnv } from './walletRoutes';
 import './wallet.css';
+import { onSearchKey } from '../../ui/searchKey';
 
 const TableEventsMain = lazy(() => import('../../chat/calendar').then((m) => ({ default: m.TableEventsMain })));
 
@@ -143,12 +144,7 @@ export function TopicWalletList({ sources, openEnv }: TopicWalletListProps = {})
             aria-label={t('wallet.search')}
             value={query}
             onChange={(e) => setQuery(e.target.value)}
-            // The keyboard's search key does what the icon does; an Enter that ends a composition only commits it.
-            onKeyDown={(e) => {
-              if (e.key !== 'Enter' || e.nativeEvent.isComposing) return;
-              e.preventDefault();
-              runSearch();
-            }}
+            onKeyDown={onSearchKey(runSearch)}
           />
           <IonButtons slot="end">
             <IonButton data-testid="wallet-search-run" aria-label={t('wallet.search')} onClick={runSearch}>
