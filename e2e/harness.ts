@@ -103,3 +103,12 @@ export async function openChat(prefs: Record<string, unknown> = {}): Promise<{ c
   await rows(opened.page).first().waitFor({ state: 'attached' });
   return opened;
 }
+
+/** A phone in English on the wallet tab. */
+export async function openWallet(prefs: Record<string, unknown> = {}): Promise<{ context: BrowserContext; page: Page }> {
+  const opened = await phone({ prefs: { isIntro: false, lang: 'en-US', ...prefs }, locale: 'en-US' });
+  await opened.page.goto(appUrl());
+  await opened.page.getByTestId('tab-wallet').click();
+  await opened.page.getByTestId('tab-page-wallet').waitFor();
+  return opened;
+}

@@ -1,7 +1,7 @@
 import { afterAll, afterEach, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { checkScreen } from './a11y';
-import { appUrl, closeBrowser, closePhones, phone, resetStandInSwitches, shot, standInSwitch, standInUrl, takePageErrors } from './harness';
+import { closeBrowser, closePhones, openWallet, resetStandInSwitches, shot, standInSwitch, standInUrl, takePageErrors } from './harness';
 
 afterAll(closeBrowser);
 afterEach(() => expect(takePageErrors()).toEqual([]));
@@ -19,13 +19,6 @@ async function waitForTitles(page: Page, expected: string[]) {
   await expect.poll(() => titles(page), { timeout: 5000 }).toEqual(expected);
 }
 
-async function openWallet(prefs: Record<string, unknown> = {}) {
-  const opened = await phone({ prefs: { isIntro: false, lang: 'en-US', ...prefs }, locale: 'en-US' });
-  await opened.page.goto(appUrl());
-  await opened.page.getByTestId('tab-wallet').click();
-  await opened.page.getByTestId('tab-page-wallet').waitFor();
-  return opened;
-}
 
 async function chip(page: Page, name: 'all' | 'public' | 'favorites' | 'writings') {
   await page.getByTestId(`wallet-chip-${name}`).click();

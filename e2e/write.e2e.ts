@@ -1,7 +1,7 @@
 import { afterAll, afterEach, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { checkScreen } from './a11y';
-import { appUrl, closeBrowser, closePhones, phone, resetStandInSwitches, shot, standInUrl, takePageErrors } from './harness';
+import { closeBrowser, closePhones, openWallet, resetStandInSwitches, shot, standInUrl, takePageErrors } from './harness';
 
 afterAll(closeBrowser);
 afterEach(() => expect(takePageErrors()).toEqual([]));
@@ -38,13 +38,6 @@ afterEach(async () => {
   }
 });
 
-async function openWallet(prefs: Record<string, unknown> = {}) {
-  const opened = await phone({ prefs: { isIntro: false, lang: 'en-US', ...prefs }, locale: 'en-US' });
-  await opened.page.goto(appUrl());
-  await opened.page.getByTestId('tab-wallet').click();
-  await opened.page.getByTestId('tab-page-wallet').waitFor();
-  return opened;
-}
 
 it('signed out from the wallet: sign-in, the fields and their checks, the survey and back, the confirm page, the topic in Writings', async () => {
   const title = `Haiku maker ${Date.now()}`;
