@@ -1,6 +1,6 @@
 // The catalogue's grid: two columns of topic cards. The first cards to show come in one after
 // another; cards of later loads appear at once.
-import { memo, useCallback, useEffect, useRef, useState, type CSSProperties } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { ImageCircleWidget } from '@/ui/ImageCircleWidget';
 import { Virtuoso } from 'react-virtuoso';
 import { starCountOf, topicText, type TopicMap } from '../records';
@@ -44,7 +44,7 @@ const CategoryView = memo(function CategoryView({ topic, title, photo, imgurl, f
         {photo !== '' ? (
           <ImageCircleWidget size={60} imageUrl={photo} />
         ) : (
-          <img className="cata-card-asset" src={asset(imgurl)} alt="" width={60} height={60} loading="lazy" decoding="async" />
+          <img className="cata-card-asset" src={asset(imgurl)} alt="" width={60} height={60} decoding="async" />
         )}
         <span className={`cata-heart${favorite ? ' cata-heart-on' : ''}`} />
       </span>
@@ -66,16 +66,102 @@ const OVERSCAN_PX = 120;
 
 const GridHeader = () => <div className="cata-grid-top" />;
 const GridFooter = () => <div className="cata-grid-bottom" />;
-// A fling builds blank cards of the same shape; the real ones come as it slows down.
-const SeekRow = ({ height }: { height: number }) => (
-  <div className="cata-row" style={{ height }} aria-hidden="true">
-    <span className="cata-card cata-card-seek" />
-    <span className="cata-card cata-card-seek" />
-  </div>
-);
-const GRID_PARTS = { Header: GridHeader, Footer: GridFooter, ScrollSeekPlaceholder: SeekRow };
-// Speeds in pixels per 100 ms: in at a fling (3000 px/s), out once nearly still.
-const SEEK = { enter: (v: number) => Math.abs(v) > 300, exit: (v: number) => Math.abs(v) < 40 };
+const GRID_PARTS = { Header: GridHeader, Footer: GridFooter };
+// Above this speed (px/ms) rows that come into view stay blank cards; the real ones are built
+// one row a frame once the page slows down, so neither a fling nor its end builds many at once.
+const FAST_PX_PER_MS = 1.5;
+// A slow device may take longer than a frame between scroll events; past this the page is still.
+const STILL_MS = 200;
+
+/** Follows the page's scroll speed and builds waiting rows, one a frame, while it is slow. */
+class RowBuilder {
+  private lastTop = 0;
+  private lastAt = -Infinity;
+  private speed = 0;
+  private readonly waiting = new Set<() => void>();
+  private frame = 0;
+
+  constructor(readonly scroller: HTMLElement) {}
+
+  /** A capture listener on the scroller: at the target it runs before the list's own one renders the new rows. */
+  readonly onScroll = () => {
+    const now = performance.now();
+    const top = this.scroller.scrollTop;
+    const dt = now - this.lastAt;
+    this.speed = dt > 0 && dt < 5 * STILL_MS ? Math.abs(top - this.lastTop) / dt : 0;
+    this.lastTop = top;
+    this.lastAt = now;
+  };
+
+  fast(): boolean {
+    return this.speed > FAST_PX_PER_MS && performance.now() - this.lastAt < STILL_MS;
+  }
+
+  /** Queues a row's build; the returned function takes it off the queue. */
+  later(build: () => void): () => void {
+    this.waiting.add(build);
+    if (!this.frame) this.frame = requestAnimationFrame(this.tick);
+    return () => this.waiting.delete(build);
+  }
+
+  private readonly tick = () => {
+    this.frame = 0;
+    if (!this.fast()) {
+      const [next] = this.waiting;
+      if (next) {
+        this.waiting.delete(next);
+        next();
+      }
+    }
+    if (this.waiting.size > 0) this.frame = requestAnimationFrame(this.tick);
+  };
+
+  stop() {
+    cancelAnimationFrame(this.frame);
+    this.frame = 0;
+    this.waiting.clear();
+  }
+}
+
+function useRowBuilder(scroller: HTMLElement | null): RowBuilder | null {
+  const builder = useMemo(() => (scroller ? new RowBuilder(scroller) : null), [scroller]);
+  useEffect(() => {
+    if (!builder) return;
+    builder.scroller.addEventListener('scroll', builder.onScroll, { capture: true, passive: true });
+    return () => {
+      builder.scroller.removeEventListener('scroll', builder.onScroll, { capture: true });
+      builder.stop();
+    };
+  }, [builder]);
+  return builder;
+}
+
+/** A row of cards; built blank during a fling and filled in once the page slows. */
+interface RowProps {
+  builder: RowBuilder;
+  height: number | undefined;
+  topics: readonly TopicMap[];
+  row: number;
+  card: (topic: TopicMap, i: number) => ReactNode;
+}
+
+// Memoised: the list renders its rows on every scroll, a row changes only with its data.
+const GridRow = memo(function GridRow({ builder, height, topics, row, card }: RowProps) {
+  const [real, setReal] = useState(() => !builder.fast());
+  useEffect(() => (real ? undefined : builder.later(() => setReal(true))), [builder, real]);
+  return (
+    <div className="cata-row" style={height ? { height } : undefined} aria-hidden={real ? undefined : true}>
+      {real ? (
+        topics.slice(row * PER_ROW, row * PER_ROW + PER_ROW).map((topic, j) => card(topic, row * PER_ROW + j))
+      ) : (
+        <>
+          <span className="cata-card cata-card-seek" />
+          <span className="cata-card cata-card-seek" />
+        </>
+      )}
+    </div>
+  );
+});
 
 const SIDE_PX = 16;
 const GAP_PX = 32;
@@ -134,7 +220,8 @@ export function TopicCataListView({
     return { ...entrance(i, r.n), animationDelay: `${(i / r.n) * RUN_MS - elapsed}ms` };
   }, []);
 
-  const card = (topic: TopicMap, i: number) => (
+  const card = useCallback(
+    (topic: TopicMap, i: number) => (
     <CategoryView
       key={`${topicText(topic, 'mb0')}-${i}`}
       topic={topic}
@@ -147,26 +234,26 @@ export function TopicCataListView({
       entranceOf={entranceOf}
       onTap={onTap}
     />
+    ),
+    [entranceOf, onTap],
   );
 
   // Every row has the same height, known from the width: nothing needs measuring while it scrolls.
   const rowHeight = useRowHeight(scroller);
   const rows = Math.ceil(topics.length / PER_ROW);
+  const builder = useRowBuilder(scroller);
   return (
     <div className="cata-grid" data-testid="cata-grid" data-count={topics.length}>
-      {shown && scroller && (
+      {shown && builder && (
         <Virtuoso
-          customScrollParent={scroller}
+          customScrollParent={builder.scroller}
           totalCount={rows}
           increaseViewportBy={OVERSCAN_PX}
           fixedItemHeight={rowHeight}
-          scrollSeekConfiguration={SEEK}
           components={GRID_PARTS}
           computeItemKey={(row) => `${topicText(topics[row * PER_ROW], 'mb0')}-${row}`}
           itemContent={(row) => (
-            <div className="cata-row" style={rowHeight ? { height: rowHeight } : undefined}>
-              {topics.slice(row * PER_ROW, row * PER_ROW + PER_ROW).map((topic, j) => card(topic, row * PER_ROW + j))}
-            </div>
+            <GridRow builder={builder} height={rowHeight} topics={topics} row={row} card={card} />
           )}
         />
       )}
