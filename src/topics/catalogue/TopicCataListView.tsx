@@ -61,43 +61,49 @@ const CategoryView = memo(function CategoryView({ topic, title, photo, imgurl, f
 /** Two cards a row; the rows are virtualised inside the page's own scroller. */
 const PER_ROW = 2;
 const RUN_MS = 1000;
-// Rows built beyond the view each side: half a row, so the rows a fling ends on build in one frame.
+// Rows built beyond the view each side: half a row.
 const OVERSCAN_PX = 120;
 
 const GridHeader = () => <div className="cata-grid-top" />;
 const GridFooter = () => <div className="cata-grid-bottom" />;
 const GRID_PARTS = { Header: GridHeader, Footer: GridFooter };
-// Above this speed (px/ms) rows that come into view stay blank cards; the real ones are built
-// one row a frame once the page slows down, so neither a fling nor its end builds many at once.
+// Above this speed (px/ms) cards that come into view stay blank; the real ones are built one a
+// frame once the page slows down, so neither a fling nor its end builds many at once.
 const FAST_PX_PER_MS = 1.5;
 // A slow device may take longer than a frame between scroll events; past this the page is still.
 const STILL_MS = 200;
+const FRAME_MS = 16;
 
-/** Follows the page's scroll speed and builds waiting rows, one a frame, while it is slow. */
-class RowBuilder {
+/** Follows the page's scroll speed and builds waiting cards, one a frame, while it is slow. */
+class CardBuilder {
   private lastTop = 0;
   private lastAt = -Infinity;
   private speed = 0;
+  private previous = 0;
   private readonly waiting = new Set<() => void>();
   private frame = 0;
 
   constructor(readonly scroller: HTMLElement) {}
 
-  /** A capture listener on the scroller: at the target it runs before the list's own one renders the new rows. */
+  /** A capture listener on the scroller: at the target it runs before the list's own one renders the new cards. */
   readonly onScroll = () => {
     const now = performance.now();
     const top = this.scroller.scrollTop;
     const dt = now - this.lastAt;
-    this.speed = dt > 0 && dt < 5 * STILL_MS ? Math.abs(top - this.lastTop) / dt : 0;
+    // The first event of a move has no time to go by: take it as one frame's worth, so a move
+    // that starts with a long jump builds blank cards from its first frame.
+    this.previous = this.speed;
+    this.speed = Math.abs(top - this.lastTop) / (dt > 0 && dt < 5 * STILL_MS ? dt : FRAME_MS);
     this.lastTop = top;
     this.lastAt = now;
   };
 
   fast(): boolean {
-    return this.speed > FAST_PX_PER_MS && performance.now() - this.lastAt < STILL_MS;
+    // Either of the last two events: a frame that hardly moved does not end a fling.
+    return Math.max(this.speed, this.previous) > FAST_PX_PER_MS && performance.now() - this.lastAt < STILL_MS;
   }
 
-  /** Queues a row's build; the returned function takes it off the queue. */
+  /** Queues a card's build; the returned function takes it off the queue. */
   later(build: () => void): () => void {
     this.waiting.add(build);
     if (!this.frame) this.frame = requestAnimationFrame(this.tick);
@@ -123,8 +129,8 @@ class RowBuilder {
   }
 }
 
-function useRowBuilder(scroller: HTMLElement | null): RowBuilder | null {
-  const builder = useMemo(() => (scroller ? new RowBuilder(scroller) : null), [scroller]);
+function useCardBuilder(scroller: HTMLElement | null): CardBuilder | null {
+  const builder = useMemo(() => (scroller ? new CardBuilder(scroller) : null), [scroller]);
   useEffect(() => {
     if (!builder) return;
     builder.scroller.addEventListener('scroll', builder.onScroll, { capture: true, passive: true });
@@ -136,31 +142,18 @@ function useRowBuilder(scroller: HTMLElement | null): RowBuilder | null {
   return builder;
 }
 
-/** A row of cards; built blank during a fling and filled in once the page slows. */
-interface RowProps {
-  builder: RowBuilder;
-  height: number | undefined;
-  topics: readonly TopicMap[];
-  row: number;
+interface SlotProps {
+  builder: CardBuilder;
+  topic: TopicMap;
+  i: number;
   card: (topic: TopicMap, i: number) => ReactNode;
 }
 
-// Memoised: the list renders its rows on every scroll, a row changes only with its data.
-const GridRow = memo(function GridRow({ builder, height, topics, row, card }: RowProps) {
+/** One card's place: a blank card during a fling, the real one built once the page slows. */
+const CardSlot = memo(function CardSlot({ builder, topic, i, card }: SlotProps) {
   const [real, setReal] = useState(() => !builder.fast());
   useEffect(() => (real ? undefined : builder.later(() => setReal(true))), [builder, real]);
-  return (
-    <div className="cata-row" style={height ? { height } : undefined} aria-hidden={real ? undefined : true}>
-      {real ? (
-        topics.slice(row * PER_ROW, row * PER_ROW + PER_ROW).map((topic, j) => card(topic, row * PER_ROW + j))
-      ) : (
-        <>
-          <span className="cata-card cata-card-seek" />
-          <span className="cata-card cata-card-seek" />
-        </>
-      )}
-    </div>
-  );
+  return real ? card(topic, i) : <span className="cata-card cata-card-seek" aria-hidden="true" />;
 });
 
 const SIDE_PX = 16;
@@ -241,7 +234,7 @@ export function TopicCataListView({
   // Every row has the same height, known from the width: nothing needs measuring while it scrolls.
   const rowHeight = useRowHeight(scroller);
   const rows = Math.ceil(topics.length / PER_ROW);
-  const builder = useRowBuilder(scroller);
+  const builder = useCardBuilder(scroller);
   return (
     <div className="cata-grid" data-testid="cata-grid" data-count={topics.length}>
       {shown && builder && (
@@ -253,7 +246,11 @@ export function TopicCataListView({
           components={GRID_PARTS}
           computeItemKey={(row) => `${topicText(topics[row * PER_ROW], 'mb0')}-${row}`}
           itemContent={(row) => (
-            <GridRow builder={builder} height={rowHeight} topics={topics} row={row} card={card} />
+            <div className="cata-row" style={rowHeight ? { height: rowHeight } : undefined}>
+              {topics.slice(row * PER_ROW, row * PER_ROW + PER_ROW).map((topic, j) => (
+                <CardSlot key={`${topicText(topic, 'mb0')}-${row * PER_ROW + j}`} builder={builder} topic={topic} i={row * PER_ROW + j} card={card} />
+              ))}
+            </div>
           )}
         />
       )}
