@@ -1,6 +1,6 @@
 // The catalogue's grid: two columns of topic cards. The first cards to show come in one after
 // another; cards of later loads appear at once.
-import { memo, useCallback, useEffect, useRef, useState, type CSSProperties } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { ImageCircleWidget } from '@/ui/ImageCircleWidget';
 import { Virtuoso } from 'react-virtuoso';
 import { starCountOf, topicText, type TopicMap } from '../records';
@@ -44,7 +44,7 @@ const CategoryView = memo(function CategoryView({ topic, title, photo, imgurl, f
         {photo !== '' ? (
           <ImageCircleWidget size={60} imageUrl={photo} />
         ) : (
-          <img className="cata-card-asset" src={asset(imgurl)} alt="" width={60} height={60} loading="lazy" decoding="async" />
+          <img className="cata-card-asset" src={asset(imgurl)} alt="" width={60} height={60} decoding="async" />
         )}
         <span className={`cata-heart${favorite ? ' cata-heart-on' : ''}`} />
       </span>
@@ -61,21 +61,100 @@ const CategoryView = memo(function CategoryView({ topic, title, photo, imgurl, f
 /** Two cards a row; the rows are virtualised inside the page's own scroller. */
 const PER_ROW = 2;
 const RUN_MS = 1000;
-// Rows built beyond the view each side: half a row, so the rows a fling ends on build in one frame.
+// Rows built beyond the view each side: half a row.
 const OVERSCAN_PX = 120;
 
 const GridHeader = () => <div className="cata-grid-top" />;
 const GridFooter = () => <div className="cata-grid-bottom" />;
-// A fling builds blank cards of the same shape; the real ones come as it slows down.
-const SeekRow = ({ height }: { height: number }) => (
-  <div className="cata-row" style={{ height }} aria-hidden="true">
-    <span className="cata-card cata-card-seek" />
-    <span className="cata-card cata-card-seek" />
-  </div>
-);
-const GRID_PARTS = { Header: GridHeader, Footer: GridFooter, ScrollSeekPlaceholder: SeekRow };
-// Speeds in pixels per 100 ms: in at a fling (3000 px/s), out once nearly still.
-const SEEK = { enter: (v: number) => Math.abs(v) > 300, exit: (v: number) => Math.abs(v) < 40 };
+const GRID_PARTS = { Header: GridHeader, Footer: GridFooter };
+// Above this speed (px/ms) cards that come into view stay blank; the real ones are built one a
+// frame once the page slows down, so neither a fling nor its end builds many at once.
+const FAST_PX_PER_MS = 1.5;
+// A slow device may take longer than a frame between scroll events; past this the page is still.
+const STILL_MS = 200;
+const FRAME_MS = 16;
+
+/** Follows the page's scroll speed and builds waiting cards, one a frame, while it is slow. */
+class CardBuilder {
+  private lastTop = 0;
+  private lastAt = -Infinity;
+  private speed = 0;
+  private previous = 0;
+  private readonly waiting = new Set<() => void>();
+  private frame = 0;
+
+  constructor(readonly scroller: HTMLElement) {}
+
+  /** A capture listener on the scroller: at the target it runs before the list's own one renders the new cards. */
+  readonly onScroll = () => {
+    const now = performance.now();
+    const top = this.scroller.scrollTop;
+    const dt = now - this.lastAt;
+    // The first event of a move has no time to go by: take it as one frame's worth, so a move
+    // that starts with a long jump builds blank cards from its first frame.
+    this.previous = this.speed;
+    this.speed = Math.abs(top - this.lastTop) / (dt > 0 && dt < 5 * STILL_MS ? dt : FRAME_MS);
+    this.lastTop = top;
+    this.lastAt = now;
+  };
+
+  fast(): boolean {
+    // Either of the last two events: a frame that hardly moved does not end a fling.
+    return Math.max(this.speed, this.previous) > FAST_PX_PER_MS && performance.now() - this.lastAt < STILL_MS;
+  }
+
+  /** Queues a card's build; the returned function takes it off the queue. */
+  later(build: () => void): () => void {
+    this.waiting.add(build);
+    if (!this.frame) this.frame = requestAnimationFrame(this.tick);
+    return () => this.waiting.delete(build);
+  }
+
+  private readonly tick = () => {
+    this.frame = 0;
+    if (!this.fast()) {
+      const [next] = this.waiting;
+      if (next) {
+        this.waiting.delete(next);
+        next();
+      }
+    }
+    if (this.waiting.size > 0) this.frame = requestAnimationFrame(this.tick);
+  };
+
+  stop() {
+    cancelAnimationFrame(this.frame);
+    this.frame = 0;
+    this.waiting.clear();
+  }
+}
+
+function useCardBuilder(scroller: HTMLElement | null): CardBuilder | null {
+  const builder = useMemo(() => (scroller ? new CardBuilder(scroller) : null), [scroller]);
+  useEffect(() => {
+    if (!builder) return;
+    builder.scroller.addEventListener('scroll', builder.onScroll, { capture: true, passive: true });
+    return () => {
+      builder.scroller.removeEventListener('scroll', builder.onScroll, { capture: true });
+      builder.stop();
+    };
+  }, [builder]);
+  return builder;
+}
+
+interface SlotProps {
+  builder: CardBuilder;
+  topic: TopicMap;
+  i: number;
+  card: (topic: TopicMap, i: number) => ReactNode;
+}
+
+/** One card's place: a blank card during a fling, the real one built once the page slows. */
+const CardSlot = memo(function CardSlot({ builder, topic, i, card }: SlotProps) {
+  const [real, setReal] = useState(() => !builder.fast());
+  useEffect(() => (real ? undefined : builder.later(() => setReal(true))), [builder, real]);
+  return real ? card(topic, i) : <span className="cata-card cata-card-seek" aria-hidden="true" />;
+});
 
 const SIDE_PX = 16;
 const GAP_PX = 32;
@@ -134,7 +213,8 @@ export function TopicCataListView({
     return { ...entrance(i, r.n), animationDelay: `${(i / r.n) * RUN_MS - elapsed}ms` };
   }, []);
 
-  const card = (topic: TopicMap, i: number) => (
+  const card = useCallback(
+    (topic: TopicMap, i: number) => (
     <CategoryView
       key={`${topicText(topic, 'mb0')}-${i}`}
       topic={topic}
@@ -147,25 +227,29 @@ export function TopicCataListView({
       entranceOf={entranceOf}
       onTap={onTap}
     />
+    ),
+    [entranceOf, onTap],
   );
 
   // Every row has the same height, known from the width: nothing needs measuring while it scrolls.
   const rowHeight = useRowHeight(scroller);
   const rows = Math.ceil(topics.length / PER_ROW);
+  const builder = useCardBuilder(scroller);
   return (
     <div className="cata-grid" data-testid="cata-grid" data-count={topics.length}>
-      {shown && scroller && (
+      {shown && builder && (
         <Virtuoso
-          customScrollParent={scroller}
+          customScrollParent={builder.scroller}
           totalCount={rows}
           increaseViewportBy={OVERSCAN_PX}
           fixedItemHeight={rowHeight}
-          scrollSeekConfiguration={SEEK}
           components={GRID_PARTS}
           computeItemKey={(row) => `${topicText(topics[row * PER_ROW], 'mb0')}-${row}`}
           itemContent={(row) => (
             <div className="cata-row" style={rowHeight ? { height: rowHeight } : undefined}>
-              {topics.slice(row * PER_ROW, row * PER_ROW + PER_ROW).map((topic, j) => card(topic, row * PER_ROW + j))}
+              {topics.slice(row * PER_ROW, row * PER_ROW + PER_ROW).map((topic, j) => (
+                <CardSlot key={`${topicText(topic, 'mb0')}-${row * PER_ROW + j}`} builder={builder} topic={topic} i={row * PER_ROW + j} card={card} />
+              ))}
             </div>
           )}
         />
