@@ -3,11 +3,10 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { chromium } from 'playwright-core';
 import { build } from 'vite';
-import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium.ts';
 import { startStandIn } from '../server/testing.ts';
 import { catalogueScroll, seedCatalogue } from './catalogue.ts';
+import { launch } from './browser.ts';
 import { serveStatic } from './serve.ts';
 
 const root = resolve(import.meta.dirname, '..');
@@ -25,15 +24,7 @@ await seedCatalogue(standIn.url);
 const out: number[] = [];
 for (let i = 0; i < runs; i++) {
   const dir = mkdtempSync(join(tmpdir(), 'trovi-bench-cata-'));
-  const context = await chromium.launchPersistentContext(dir, {
-    executablePath: findChromium(),
-    headless: true,
-    args: CHROMIUM_ARGS,
-    viewport: { width: 390, height: 844 },
-    isMobile: true,
-    hasTouch: true,
-    locale: 'ko-KR',
-  });
+  const context = await launch(dir);
   try {
     out.push(await catalogueScroll(context, app.url, 4, profileOut && i === 0 ? (p) => writeFileSync(profileOut, JSON.stringify(p)) : undefined));
   } finally {

@@ -8,15 +8,15 @@ import { cpSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
-import { chromium, type BrowserContext, type Request } from 'playwright-core';
+import type { BrowserContext, Request } from 'playwright-core';
 import { build } from 'vite';
-import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium.ts';
 import { storeEarlierSnapshot } from '../e2e/earlierSnapshot.ts';
 import { startStandIn } from '../server/testing.ts';
 import { catalogueScroll, CATALOGUE_TOPICS, seedCatalogue } from './catalogue.ts';
 import { buildHistory, MEMOS, SEARCHES } from './history.ts';
 import { probe, type Marks } from './probe.ts';
 import { serveStatic, type Served } from './serve.ts';
+import { launch } from './browser.ts';
 import type { StoreFigures } from './store/main.ts';
 
 const root = resolve(import.meta.dirname, '..');
@@ -101,18 +101,6 @@ async function load(
     await context?.close();
     rmSync(dir, { recursive: true, force: true });
   }
-}
-
-function launch(dir: string): Promise<BrowserContext> {
-  return chromium.launchPersistentContext(dir, {
-    executablePath: findChromium(),
-    headless: true,
-    args: CHROMIUM_ARGS,
-    viewport: { width: 390, height: 844 },
-    isMobile: true,
-    hasTouch: true,
-    locale: 'ko-KR',
-  });
 }
 
 /**

@@ -4,10 +4,7 @@ import { searchOutline } from 'ionicons/icons';
 import { useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import './search.css';
-import { onSearchKey } from '../../ui/searchKey';
-
-/** Fixed, not a translation key. */
-const SEARCH_HINT = 'Search...';
+import { SearchField } from '../../ui/SearchField';
 
 export function SearchAppBar({ onSearch }: { onSearch: (text: string) => void }) {
   const { t } = useTranslation();
@@ -20,18 +17,16 @@ export function SearchAppBar({ onSearch }: { onSearch: (text: string) => void })
   return (
     <IonHeader className="chat-search-header ion-no-border">
       <div className="chat-search-band">
-        <input
+        <SearchField
           ref={field}
           type="text"
           className="chat-search-input"
           data-testid="chat-search-input"
           value={searchInput}
-          placeholder={SEARCH_HINT}
           aria-label={t('chat.search')}
           autoComplete="off"
-          enterKeyHint="search"
-          onChange={(e) => setSearchInput(e.target.value)}
-          onKeyDown={onSearchKey(search)}
+          onText={setSearchInput}
+          onSearch={search}
           // Each tap into the field runs the search with what it holds.
           onClick={() => onSearch(searchInput)}
         />

@@ -17,7 +17,7 @@ import { AppRoutes, PageHost, rootStack } from '../../ui/routes';
 import type { TopicMap } from '../engine/variants';
 import { ChatDepsContext } from '../pages/chatDeps';
 import { LOCAL_DELETE_DONE, LocalTopicDelete, MarketTopicActions, type TopicStore } from './TopicActions';
-import { setTopicEditorOpener, type TopicEditorArgs } from './topicEditor';
+import { setTopicPageOpener, type TopicEditorArgs } from '../../topics/pageOpeners';
 import { ListsRendered } from '@/test/lists';
 import { openTestDatabase } from '@/test/sqlJs';
 
@@ -30,7 +30,7 @@ afterEach(() => {
   cleanup();
   clearOverlays();
   setHttp(null);
-  setTopicEditorOpener(null);
+  setTopicPageOpener('editTopic', null);
   closeAllPages();
 });
 
@@ -130,7 +130,7 @@ describe('author actions of a market topic', () => {
     { email: EMAIL, mb20: EMAIL.toUpperCase(), shown: false },
     { email: '', mb20: '', shown: false },
   ])('signed in as "$email", a topic of "$mb20" shows the author buttons: $shown', async ({ email, mb20, shown }) => {
-    setTopicEditorOpener(() => <p>editor</p>);
+    setTopicPageOpener('editTopic', () => <p>editor</p>);
     await openPage(<MarketTopicActions topic={{ ...MINE, mb20 }} />, { email });
     expect(button('topic-author-delete') !== null).toBe(shown);
     expect(button('topic-edit') !== null).toBe(shown);
@@ -144,7 +144,7 @@ describe('author actions of a market topic', () => {
 
   it('the edit opens the editor with the language and the row, and its closing closes the chat with "ok"', async () => {
     const opened: TopicEditorArgs[] = [];
-    setTopicEditorOpener((args) => {
+    setTopicPageOpener('editTopic', (args) => {
       opened.push(args);
       return <p data-testid="editor">editor</p>;
     });

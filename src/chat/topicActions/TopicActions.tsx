@@ -11,7 +11,7 @@ import { AppRoutes, usePageClose } from '../../ui/routes';
 import { topicText, type TopicMap } from '../engine/variants';
 import { useToast } from '../pages/chatDeps';
 import { deleteMarketTopic, hasLocalDay, isTopicAuthor } from './rules';
-import { topicEditorOpener } from './topicEditor';
+import { topicPageOpener } from '../../topics/pageOpeners';
 import './topicActions.css';
 import { log } from '../../platform/log';
 
@@ -66,7 +66,7 @@ export function MarketTopicActions({ topic }: { topic: TopicMap }) {
 
   const email = auth.getPref('email');
   if (!isTopicAuthor(topic, email)) return null;
-  const editor = topicEditorOpener();
+  const editor = topicPageOpener('editTopic');
 
   const edit = () => {
     if (!editor) return;

@@ -16,14 +16,14 @@ import { openTestDatabase } from '@/test/sqlJs';
 import { ChatDepsContext } from '../pages/chatDeps';
 import { ChatPageTopic } from '../pages/ChatPageTopic';
 import { MarketTopic } from '../pages/MarketTopic';
-import { setTopicEditorOpener } from './topicEditor';
+import { setTopicPageOpener } from '../../topics/pageOpeners';
 
 
 quietConsole();
 beforeAll(() => void startTestTranslations());
 afterEach(() => {
   cleanup();
-  setTopicEditorOpener(null);
+  setTopicPageOpener('editTopic', null);
 });
 
 async function renderChat(page: ReactNode, email: string) {
@@ -53,7 +53,7 @@ it.each([
   { chat: 'the user\'s own topic', page: <MarketTopic topic={{ mb0: '9', mb4: 'Mine', mb20: 'kim@example.com' }} />, shows: ['topic-edit', 'topic-author-delete'] },
   { chat: 'another writer\'s topic', page: <MarketTopic topic={{ mb0: '8', mb4: 'Theirs', mb20: 'lee@example.com' }} />, shows: [] },
 ])('the app bar of $chat shows $shows', async ({ page, shows }) => {
-  setTopicEditorOpener(() => <p>editor</p>);
+  setTopicPageOpener('editTopic', () => <p>editor</p>);
   const has = await renderChat(page, 'kim@example.com');
   expect(['topic-delete', 'topic-edit', 'topic-author-delete'].filter(has)).toEqual(shows);
 });

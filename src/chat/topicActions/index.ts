@@ -1,3 +1,2 @@
 export { LocalTopicDelete, MarketTopicActions, LOCAL_DELETE_DONE, type TopicStore } from './TopicActions';
 export { deleteMarketTopic, hasLocalDay, isTopicAuthor, requestTopicDelete } from './rules';
-export { setTopicEditorOpener, topicEditorOpener, type TopicEditorArgs, type TopicEditorOpener } from './topicEditor';

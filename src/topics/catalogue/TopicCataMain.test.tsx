@@ -5,15 +5,15 @@ import { closeAllPages, overlay, renderPage, setUpPageTests, toasts } from '@/te
 import { ListsRendered } from '@/test/lists';
 import { account } from '@/test/prefs';
 import type { CategoryRow } from '../categories';
+import { setTopicPageOpener } from '../pageOpeners';
 import { rootStack } from '@/ui/routes';
-import { setTopicWriterOpener } from '../topicWriter';
 import type { CatalogueServices } from './catalogueModel';
 import { TopicCataMain } from './TopicCataMain';
 
 setUpPageTests();
 afterEach(async () => {
   closeAllPages();
-  setTopicWriterOpener(null);
+  setTopicPageOpener('writeTopic', null);
   // a closed page stays until its slide has run
   await waitFor(() => expect(rootStack.getSnapshot()).toHaveLength(0), { timeout: 2000 });
 });
@@ -65,14 +65,14 @@ describe('catalogue page', () => {
   });
 
   it('opens the writing page at once when signed in', async () => {
-    setTopicWriterOpener(({ lang }) => <div data-testid="writer">{lang}</div>);
+    setTopicPageOpener('writeTopic', (lang) => <div data-testid="writer">{lang}</div>);
     await open(3, { email: 'kim@example.com' });
     fireEvent.click(screen.getByTestId('cata-pen'));
     expect((await screen.findByTestId('writer')).textContent).toBe('en');
   });
 
   it('asks a signed-out user to sign in: a cancelled or failed sign-in keeps the dialog, a sign-in opens the page', async () => {
-    setTopicWriterOpener(() => <div data-testid="writer" />);
+    setTopicPageOpener('writeTopic', () => <div data-testid="writer" />);
     const { google } = await open(3);
     fireEvent.click(screen.getByTestId('cata-pen'));
     const alert = await overlay('ion-alert');

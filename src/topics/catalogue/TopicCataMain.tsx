@@ -16,11 +16,11 @@ import { useToast } from '@/ui/useToast';
 import { categoryKey, type CategoryRow } from '../categories';
 import { TopicInfoScreen } from '../detail/TopicInfoScreen';
 import { displayLanguage, type TopicMap } from '../records';
-import { topicWriterOpener } from '../topicWriter';
+import { topicPageOpener } from '../pageOpeners';
 import { CatalogueModel, serverCatalogue, type CatalogueServices } from './catalogueModel';
 import { TopicCataListView } from './TopicCataListView';
 import './catalogue.css';
-import { onSearchKey } from '../../ui/searchKey';
+import { SearchField } from '../../ui/SearchField';
 
 /** Columns of the two-row strip: half the categories, rounded half up. */
 export const stripColumns = (n: number) => Math.ceil(n / 2);
@@ -136,10 +136,10 @@ export function TopicCataMain({ services }: TopicCataMainProps = {}) {
     void AppRoutes.goToRL(() => <TopicInfoScreen topic={row} title={title} />).then(() => model.refreshFavorites());
   };
 
-  const writer = topicWriterOpener();
+  const writer = topicPageOpener('writeTopic');
   const openWriter = () => {
-    const open = topicWriterOpener();
-    if (open) void AppRoutes.goToRL(() => open({ lang: model.lang }));
+    const open = topicPageOpener('writeTopic');
+    if (open) void AppRoutes.goToRL(() => open(model.lang));
   };
   const pen = () => {
     if (auth.getPref('email') !== '') return openWriter();
@@ -208,17 +208,14 @@ export function TopicCataMain({ services }: TopicCataMainProps = {}) {
       <IonHeader className="cata-header">
         <IonToolbar className="cata-toolbar">
           <div className="cata-bar">
-            <input
+            <SearchField
               ref={searchField}
               className="cata-search"
               data-testid="cata-search"
-              type="search"
-              enterKeyHint="search"
-              placeholder="Search..."
               aria-label={t('chat.search')}
               value={text}
-              onChange={(e) => setText(e.target.value)}
-              onKeyDown={onSearchKey(searchAndClose)}
+              onText={setText}
+              onSearch={searchAndClose}
               onClick={search}
             />
             <button type="button" className="cata-icon" data-testid="cata-search-button" aria-label={t('chat.search')} onClick={searchAndClose}>

@@ -4,7 +4,7 @@ import { account } from '@/test/prefs';
 import { closeAllPages, overlay, renderPage, setUpPageTests, toasts } from '@/test/pages';
 import { TopicWalletList } from './TopicWalletList';
 import type { WalletSources } from './walletModel';
-import { setWalletPageOpener } from './walletPages';
+import { setTopicPageOpener } from '../pageOpeners';
 
 setUpPageTests();
 
@@ -60,13 +60,13 @@ describe('wallet screen', () => {
     await screen.findByTestId('wallet-search-run');
     expect(screen.queryByTestId('wallet-write')).toBeNull();
     view.unmount();
-    setWalletPageOpener('writeTopic', () => <div data-testid="write-page" />);
+    setTopicPageOpener('writeTopic', () => <div data-testid="write-page" />);
     try {
       renderPage(<TopicWalletList sources={sources()} />, auth);
       fireEvent.click(await screen.findByTestId('wallet-write'));
       await screen.findByTestId('write-page');
     } finally {
-      setWalletPageOpener('writeTopic', null);
+      setTopicPageOpener('writeTopic', null);
       closeAllPages();
     }
   });

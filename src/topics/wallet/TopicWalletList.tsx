@@ -31,10 +31,10 @@ import { topicText, type TopicMap } from '../records';
 import { ConversationList } from '../route/ConversationList';
 import { secondLine, visibilityLabel } from './walletEntries';
 import { defaultSources, TopicWalletModel, WALLET_FILTERS, type WalletFilter, type WalletSources } from './walletModel';
-import { walletPageOpener } from './walletPages';
+import { topicPageOpener } from '../pageOpeners';
 import { openWalletEntry, type WalletOpenEnv } from './walletRoutes';
 import './wallet.css';
-import { onSearchKey } from '../../ui/searchKey';
+import { SearchField } from '../../ui/SearchField';
 
 const TableEventsMain = lazy(() => import('../../chat/calendar').then((m) => ({ default: m.TableEventsMain })));
 
@@ -78,7 +78,7 @@ export function TopicWalletList({ sources, openEnv }: TopicWalletListProps = {})
   const { filter, shown } = useSnapshot(model);
   const [query, setQuery] = useState('');
   const searchField = useRef<HTMLInputElement>(null);
-  const writeTopic = walletPageOpener('writeTopic');
+  const writeTopic = topicPageOpener('writeTopic');
 
   useEffect(() => {
     void model.loadAll();
@@ -115,7 +115,7 @@ export function TopicWalletList({ sources, openEnv }: TopicWalletListProps = {})
   };
 
   const openWriting = () => {
-    const opener = walletPageOpener('writeTopic');
+    const opener = topicPageOpener('writeTopic');
     if (!opener) return;
     const go = () => void AppRoutes.goToRL(() => opener(lang)).then(() => model.loadAll());
     if (auth.getPref('email') === '') askSignIn(t('writing.google'), go);
@@ -134,17 +134,14 @@ export function TopicWalletList({ sources, openEnv }: TopicWalletListProps = {})
     <IonPage data-testid="tab-page-wallet">
       <IonHeader className="wallet-header">
         <IonToolbar className="wallet-toolbar">
-          <input
+          <SearchField
             ref={searchField}
             className="wallet-search"
             data-testid="wallet-search"
-            type="search"
-            enterKeyHint="search"
-            placeholder="Search..."
             aria-label={t('wallet.search')}
             value={query}
-            onChange={(e) => setQuery(e.target.value)}
-            onKeyDown={onSearchKey(runSearch)}
+            onText={setQuery}
+            onSearch={runSearch}
           />
           <IonButtons slot="end">
             <IonButton data-testid="wallet-search-run" aria-label={t('wallet.search')} onClick={runSearch}>

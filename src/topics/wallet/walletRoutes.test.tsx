@@ -5,7 +5,7 @@ import { ChatPageTopic, MarketTopic } from '@/chat/pages';
 import { quietConsole } from '@/test/console';
 import type { TopicMap } from '../records';
 import { defaultOpenEnv, openWalletEntry, walletRoute, type WalletOpenEnv } from './walletRoutes';
-import { setWalletPageOpener, walletPageOpener, type WalletPageOpeners } from './walletPages';
+import { setTopicPageOpener, topicPageOpener, type TopicPageOpeners } from '../pageOpeners';
 
 quietConsole();
 
@@ -19,15 +19,16 @@ function OilMap() {
   return null;
 }
 
-const pages: WalletPageOpeners = {
+const pages: TopicPageOpeners = {
   webChat: () => <WebChat />,
   inWeb: (entry) => <InWeb entry={entry} />,
   oilMap: () => <OilMap />,
   writeTopic: () => null,
+  editTopic: () => null,
 };
 
 /** Records every push and launch; the pages return at once. */
-function recordingEnv(openers: Partial<WalletPageOpeners> = pages) {
+function recordingEnv(openers: Partial<TopicPageOpeners> = pages) {
   const pushed: { how: 'slideUp' | 'ordinary'; page: ReactNode }[] = [];
   const launched: string[] = [];
   const env: WalletOpenEnv = {
@@ -103,9 +104,9 @@ describe('wallet routing by type', () => {
 
   it('a registered opener is found until it is taken back', () => {
     const open = () => null;
-    setWalletPageOpener('oilMap', open);
-    expect(walletPageOpener('oilMap')).toBe(open);
-    setWalletPageOpener('oilMap', null);
-    expect(walletPageOpener('oilMap')).toBeNull();
+    setTopicPageOpener('oilMap', open);
+    expect(topicPageOpener('oilMap')).toBe(open);
+    setTopicPageOpener('oilMap', null);
+    expect(topicPageOpener('oilMap')).toBeNull();
   });
 });

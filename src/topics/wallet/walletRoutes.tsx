@@ -6,7 +6,7 @@ import { AppRoutes } from '@/ui/routes';
 import { ChatPageTopic, MarketTopic } from '@/chat/pages';
 import { topicText, type TopicMap } from '../records';
 import { SlideUpRoute } from '../route/SlideUpRoute';
-import { walletPageOpener, type WalletPageOpeners } from './walletPages';
+import { topicPageOpener, type TopicPageOpeners } from '../pageOpeners';
 
 export type WalletTarget = 'marketTopic' | 'chatPageTopic' | 'webChat' | 'inWeb' | 'oilMap' | 'launcher';
 
@@ -40,14 +40,14 @@ export interface WalletOpenEnv {
   ordinary: (page: () => ReactNode) => Promise<unknown>;
   /** Hands a web address to an outside app; false when it is not an http(s) address or failed. */
   launch: (address: string) => Promise<boolean>;
-  opener: <K extends keyof WalletPageOpeners>(name: K) => WalletPageOpeners[K] | null;
+  opener: <K extends keyof TopicPageOpeners>(name: K) => TopicPageOpeners[K] | null;
 }
 
 export const defaultOpenEnv: WalletOpenEnv = {
   slideUp: (page) => SlideUpRoute(page),
   ordinary: (page) => AppRoutes.goToRL(page),
   launch: (address) => openExternal(address),
-  opener: walletPageOpener,
+  opener: topicPageOpener,
 };
 
 /** The page for a target, or null when its part of the app has not registered it. */

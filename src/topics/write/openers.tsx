@@ -1,9 +1,7 @@
 // The writing flow's openers. They are registered at start; the pages themselves load on
 // first use, so they stay out of the start bundle.
 import { Suspense, lazy, type ReactNode } from 'react';
-import { setTopicEditorOpener, type TopicEditorArgs } from '@/chat/topicActions/topicEditor';
-import { setTopicWriterOpener } from '../topicWriter';
-import { setWalletPageOpener } from '../wallet/walletPages';
+import { setTopicPageOpener, type TopicEditorArgs } from '../pageOpeners';
 
 const WriteTopic = lazy(() => import('./WriteTopic').then((m) => ({ default: m.WriteTopic })));
 const WriteTopicEdit = lazy(() => import('./WriteTopicEdit').then((m) => ({ default: m.WriteTopicEdit })));
@@ -26,9 +24,8 @@ export function editTopicPage({ lang, map }: TopicEditorArgs): ReactNode {
   );
 }
 
-/** Puts the pen, the wallet's write buttons and the author's edit button in place. */
+/** Puts the catalogue's pen, the wallet's write buttons and the author's edit button in place. */
 export function registerTopicWriting(): void {
-  setTopicWriterOpener(({ lang }) => writeTopicPage(lang));
-  setWalletPageOpener('writeTopic', writeTopicPage);
-  setTopicEditorOpener(editTopicPage);
+  setTopicPageOpener('writeTopic', writeTopicPage);
+  setTopicPageOpener('editTopic', editTopicPage);
 }
