@@ -57,6 +57,15 @@ const slot = portSlot<BrowserPort>(() => (isNative() ? capacitorBrowser : window
 export const browser = slot.get;
 export const setBrowser = slot.set;
 
+/**
+ * A typed address others will open (a writer's blog, a topic's link): the trimmed text when it
+ * names its http(s) scheme itself and passes `safeWebAddress`, else null.
+ */
+export function typedWebAddress(text: string): string | null {
+  const value = text.trim();
+  return /^https?:\/\//i.test(value) && safeWebAddress(value) !== null ? value : null;
+}
+
 /** Opens the text as a web address; false when it is not one or the platform refused it. */
 export async function openExternal(text: string, port: BrowserPort = browser()): Promise<boolean> {
   const address = safeWebAddress(text);

@@ -1,5 +1,5 @@
 // The fields of the write and edit pages, their checks, and the survey's three questions.
-import { safeWebAddress } from '@/platform/browser';
+import { typedWebAddress } from '@/platform/browser';
 import { categoryKey, categoryLabel, type CategoryRow } from '../categories';
 import { VISIBILITY_PRIVATE, VISIBILITY_PUBLIC } from '../records';
 
@@ -53,7 +53,7 @@ export function fieldError(spec: FieldSpec, value: string): string | null {
       return value.includes(PROMPT_MARK) ? null : 'writing.promptHint';
     case 'webAddress':
       if (value === '') return 'writing.Valid';
-      return /^https?:\/\//i.test(value.trim()) && safeWebAddress(value) !== null ? null : 'writing.urlInvalid';
+      return typedWebAddress(value) !== null ? null : 'writing.urlInvalid';
     case 'none':
       return null;
   }
