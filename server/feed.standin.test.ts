@@ -2,7 +2,7 @@
 // the post, poll and comment writes, the push record and the post image server.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { fileDeleteKey } from './env';
-import { SEED_POST_COUNT } from './feedSeed';
+import { FEED_SEED, SEED_POST_COUNT } from './feedSeed';
 import { standInControls, startStandIn, type RunningStandIn } from './testing';
 
 const POSTS = 'MENU_MGT_S007_S104';
@@ -112,7 +112,7 @@ describe('feed seed', () => {
 
   it('one post carries a live poll whose votes agree with its options', async () => {
     const withPoll = (await listedPosts()).filter((r) => r.extension === 'polling');
-    expect(withPoll).toHaveLength(1);
+    expect(withPoll.map((r) => r.title)).toEqual([FEED_SEED.pollPostTitle]);
     const res = await fetch(`${s.url}/api/list_trovi/trovi/${POLLS}/mb0/${String(withPoll[0]!.pollingId)}`);
     const [poll] = ((await res.json()) as { rows: Row[] }).rows;
     const options = JSON.parse(String(poll!.options)) as Record<string, string>[];
@@ -128,13 +128,14 @@ describe('feed seed', () => {
   });
 
   it('the hostile post holds the markup the renderer must neutralise', async () => {
-    const hostile = await byTitle('Safety check: hostile markup');
+    const hostile = await byTitle(FEED_SEED.hostilePostTitle);
     const text = JSON.stringify(decode(hostile.content));
     for (const bad of ['<img src=x onerror=alert(1)>', '<script>', 'javascript:alert(3)', 'javascript:alert(4)']) expect(text).toContain(bad);
   });
 
   it('the search in the title finds the two "한 글" posts that lie on different pages of the whole list', async () => {
-    const found = await postPage(0, { mb32: 'true', mb4: '한 글' });
+    const found = await postPage(0, { mb32: 'true', mb4: FEED_SEED.searchText });
+    expect(found.rows.map((r) => r.title)).toEqual(FEED_SEED.searchTitles);
     expect(found.total_row).toBe(2);
     const ids = found.rows.map((r) => r.mb0);
     const all = await listedPosts();

@@ -288,6 +288,15 @@ function benchPost(n: number): Row {
   return postRow({ writer, title, subtitle: `Subtitle ${n}`, blocks: () => blocks, tags: ['bench'] }, () => '', '', 0);
 }
 
+/** Seed posts that journeys look for, by title (ids depend on how many posts are seeded). */
+export const FEED_SEED = {
+  pollPostTitle: 'AI에게 언제 질문하시나요?',
+  hostilePostTitle: 'Safety check: hostile markup',
+  /** The title search that finds two posts lying on different pages of the whole list. */
+  searchText: '한 글',
+  searchTitles: ['한 글 쓰기 모임 후기', '매일 한 글씩 써 보기'],
+} as const;
+
 // ---- filling ----------------------------------------------------------------------------
 
 export interface FeedSeedOptions {
