@@ -2,9 +2,12 @@
 import cors from '@fastify/cors';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import type { StandInContext } from './context';
+import { fileStorageFor } from './files';
 import { ApiError } from './httpUtil';
+import { PushRecord, maskPushBody } from './pushes';
 import { LOGGED_HEADERS, RequestLog, type LogEntry } from './requestLog';
 import { MODULES } from './routes';
+import { PUSH_PATH } from './routes/push';
 import { seedDatabase } from './seed';
 import { Store } from './store';
 import { Switches } from './switches';
@@ -16,6 +19,8 @@ export interface CreateServerOptions {
   seed?: boolean;
   /** The stand-in's own address as the app reaches it (for addresses it hands out). */
   publicUrl: string;
+  /** Posts in all when seeding (the written ones, then generated ones up to this number). */
+  posts?: number;
 }
 
 const ALLOWED_HEADERS = [
@@ -46,8 +51,16 @@ function safeSegments(rawPath: string): string[] | null {
 
 export async function createServer(opts: CreateServerOptions): Promise<FastifyInstance> {
   const { store, created } = await Store.open(opts.dataFile ?? null);
-  if (created && opts.seed) seedDatabase(store);
-  const ctx: StandInContext = { store, switches: new Switches(), log: new RequestLog(), publicUrl: opts.publicUrl };
+  const files = fileStorageFor(opts.dataFile ?? null);
+  if (created && opts.seed) seedDatabase(store, files, { publicUrl: opts.publicUrl, posts: opts.posts });
+  const ctx: StandInContext = {
+    store,
+    switches: new Switches(),
+    log: new RequestLog(),
+    files,
+    pushes: new PushRecord(),
+    publicUrl: opts.publicUrl,
+  };
 
   const app = Fastify({
     logger: false,
@@ -95,7 +108,8 @@ export async function createServer(opts: CreateServerOptions): Promise<FastifyIn
         /* keep the text */
       }
     }
-    entry.body = body;
+    // The push token stays in the push record alone.
+    entry.body = request.routeOptions.url === PUSH_PATH ? maskPushBody(body) : body;
   });
   app.addHook('onResponse', async (request, reply) => {
     const entry = entries.get(request);

@@ -1,5 +1,7 @@
-// What every route module gets: the storage, the switches, the request log and the public URL.
+// What every route module gets: the storage, the switches, the request log, the image files, the push record and the public URL.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FileStorage } from './files';
+import type { PushRecord } from './pushes';
 import type { RequestLog } from './requestLog';
 import type { Store } from './store';
 import type { Switches } from './switches';
@@ -8,6 +10,10 @@ export interface StandInContext {
   store: Store;
   switches: Switches;
   log: RequestLog;
+  /** The files of the two image servers. */
+  files: FileStorage;
+  /** Push requests as received (never sent on). */
+  pushes: PushRecord;
   /** The stand-in's own address as the app reaches it ("" = taken from the request's Host). */
   publicUrl: string;
 }

@@ -14,3 +14,15 @@ export function loadDevEnv(): void {
   loaded = true;
   if (existsSync(devEnvFile)) process.loadEnvFile(devEnvFile);
 }
+
+/** The deletion key used when VITE_FILE_DELETE_KEY is not set (14 lower-case letters, as the image server takes). */
+export const DEV_FILE_DELETE_KEY = 'standindeletek';
+
+/**
+ * The key the post image server takes a deletion under: VITE_FILE_DELETE_KEY (the app's own
+ * setting) or the development default. Read at each request, so a test can change it.
+ */
+export function fileDeleteKey(): string {
+  const key = process.env.VITE_FILE_DELETE_KEY;
+  return key && /^[a-z]{14}$/.test(key) ? key : DEV_FILE_DELETE_KEY;
+}

@@ -1,22 +1,8 @@
 // Seed data of a new stand-in database, so a first run shows real screens.
-// Plain rows per server table (columns as in 4.102).
+// Plain rows per server table; the feed's rows are in feedSeed.ts.
+import { seedFeed, type FeedSeedOptions } from './feedSeed';
+import type { FileStorage } from './files';
 import { formatDateTime, type Row, type Store } from './store';
-
-/** Rows of a post body: Base64 of the UTF-8 JSON of its content blocks. */
-const body = (blocks: { type: string; content: string }[]) =>
-  Buffer.from(JSON.stringify(blocks), 'utf8').toString('base64');
-
-/** The search index of a title. */
-function searchIndex(title: string): string {
-  const text = title.replace(/"/g, '');
-  const keys: string[] = [];
-  const prefixes = (s: string) => {
-    for (let n = 1; n <= s.length; n++) keys.push(s.slice(0, n).toLowerCase().trim());
-  };
-  text.split(' ').forEach(prefixes);
-  prefixes(text);
-  return JSON.stringify(keys);
-}
 
 // Categories: mb1 Korean label (the key topics store in mb5), mb4 order, mb5 en, mb6 ja, mb7 zh.
 const categories: Row[] = [
@@ -76,47 +62,8 @@ const userTopics: Row[] = [
   { ...userTopicBase, mb1: '다음 일정을 시간표로 정리해 줘: [prompt]', mb2: '나만 보는 일정 정리', mb3: '일정을 자유롭게 적으세요', mb4: '일정 정리', mb5: '생활', mb6: '정리', mb7: '민트', mb17: '비공개', mb18: '', mb20: 'mint@example.com', mb21: 'ko', mb27: '신청' },
 ];
 
-const writer = (name: string, email: string) => ({ mb7: name, mb8: '', mb13: '', mb19: '', mb20: email });
-
-function post(title: string, subtitle: string, blocks: { type: string; content: string }[], extra: Row): Row {
-  return {
-    mb1: body(blocks), mb2: '생활', mb3: subtitle, mb4: title, mb5: '0', mb6: '', mb14: '[]',
-    mb17: searchIndex(title), mb18: '[]', mb21: 'ko', mb22: '', mb23: '', mb24: '', mb25: '', mb26: '',
-    mb27: '', mb28: '', mb31: '', mb32: 'true', ...extra,
-  };
-}
-
-const pollOptions = [
-  { id: 'AbCdEfGh12', title: '아침', description: '', image_url: '' },
-  { id: 'IjKlMnOp34', title: '저녁', description: '', image_url: '' },
-];
-
-const poll: Row = {
-  mb1: 'AI에게 주로 언제 질문하세요?', mb2: '', mb3: '', mb4: 'null', mb5: 'null',
-  mb6: JSON.stringify(pollOptions), mb7: 'jay@example.com',
-  mb8: JSON.stringify([{ 'sky@example.com': 'IjKlMnOp34' }]), mb9: JSON.stringify({ IjKlMnOp34: 1 }),
-};
-
-const posts = (pollId: string): Row[] => [
-  post('트로비로 여행 계획 세우기', '3박 4일 제주 일정을 AI와 함께 짰어요', [
-    { type: 'text', content: '제주 3박 4일 일정을 물어봤더니<br>동선까지 정리해 줬어요.' },
-    { type: 'text', content: '<p>다음에는 맛집 추천도 받아 볼게요.</p>' },
-  ], { ...writer('하늘', 'sky@example.com'), mb2: '생활', mb14: JSON.stringify(['여행', '제주']), mb22: 'mint@example.com', mb24: 'mint@example.com,jay@example.com', mb25: 'Planning a trip with Trovi', mb26: 'I planned a 4-day Jeju trip with AI', mb28: '2' }),
-  post('Prompt tips for better answers', 'Give context, ask for a format', [
-    { type: 'text', content: 'Tell the model who you are and what you need.<br>Ask for a list or a table.' },
-  ], { ...writer('Jay', 'jay@example.com'), mb2: '학습', mb14: JSON.stringify(['tips']), mb21: 'en' }),
-  post('AI에게 언제 질문하시나요?', '투표해 주세요', [
-    { type: 'text', content: '저는 주로 저녁에 하루를 정리하면서 물어봐요.' },
-  ], { ...writer('Jay', 'jay@example.com'), mb2: '재미', mb6: 'polling', mb27: pollId, mb25: 'When do you ask AI?', mb26: 'Please vote' }),
-];
-
-const comments = (postId: string): Row[] => [
-  { mb1: 'write_comment', mb2: postId, mb3: 'mint@example.com', mb4: '좋은 일정이네요! 저도 따라 해 볼게요.', mb5: '', mb6: '', mb7: '', mb8: '', mb9: '', mb11: '민트', mb12: 'true' },
-  { mb1: 'write_comment', mb2: postId, mb3: 'jay@example.com', mb4: 'Nice plan!', mb5: '', mb6: '', mb7: '', mb8: 'sky@example.com', mb9: '', mb11: 'Jay', mb12: 'true' },
-];
-
 /** Fills a new database. Creation times run from a few days ago up to now, oldest first. */
-export function seedDatabase(store: Store): void {
+export function seedDatabase(store: Store, files: FileStorage, feed: FeedSeedOptions): void {
   let age = 72;
   const at = () => formatDateTime(new Date(Date.now() - (age-- * 3600 * 1000)));
   const insertAll = (table: string, rows: Row[]) => rows.map((r) => store.insert(table, r, at()));
@@ -126,9 +73,11 @@ export function seedDatabase(store: Store): void {
     insertAll('MENU_MGT_S005_S110', curatedEn);
     insertAll('MENU_MGT_S005_S112', curatedJa);
     insertAll('MENU_MGT_S005_S114', curatedZh);
-    insertAll('MENU_MGT_S005_S116', userTopics);
-    const [pollId] = insertAll('MENU_MGT_S007_S102', [poll]);
-    const [firstPost] = insertAll('MENU_MGT_S007_S104', posts(pollId));
-    insertAll('MENU_MGT_S005_S120', comments(firstPost));
+    const [firstTopic] = insertAll('MENU_MGT_S005_S116', userTopics);
+    // The one comment the first topic's count ("mb28" "1") stands for.
+    insertAll('MENU_MGT_S005_S120', [
+      { mb1: 'topic_comment', mb2: firstTopic!, mb3: 'mint@example.com', mb4: '요약이 정말 짧고 좋아요.', mb5: '', mb6: '', mb7: '', mb8: '', mb9: '', mb11: '민트', mb12: 'true' },
+    ]);
+    seedFeed(store, files, feed);
   });
 }

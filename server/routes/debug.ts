@@ -1,10 +1,13 @@
-// Test hooks under /__ (never logged): the request log and the test switches.
+// Test hooks under /__ (never logged): the request log, the push record and the test switches.
 import type { StandInModule } from '../context';
 import { badRequest, jsonObjectBody } from '../httpUtil';
 
 export const debugRoutes: StandInModule = (app, ctx) => {
   app.get('/__log', async () => ctx.log.list());
   app.delete('/__log', async () => ({ cleared: ctx.log.clear() }));
+
+  app.get('/__pushes', async () => ctx.pushes.list());
+  app.delete('/__pushes', async () => ({ cleared: ctx.pushes.clear() }));
 
   app.get('/__switch', async () => ctx.switches.snapshot());
   app.post('/__switch', async (request) => {

@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createServer } from '../app';
+import { DEV_FILE_DELETE_KEY, fileDeleteKey } from '../env';
 import { startStandIn, type RunningStandIn } from '../testing';
 import { checkFileName } from './imageFiles';
 
@@ -14,8 +15,8 @@ beforeAll(async () => {
 afterAll(() => s.close());
 
 const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex');
-// The deletion key agreed with the app, when the development settings give one.
-const deleteKey = () => process.env.VITE_FILE_DELETE_KEY || 'abcdefghijklmn';
+// The deletion key agreed with the app (its setting, else the development default).
+const deleteKey = fileDeleteKey;
 
 function upload(base: string, name: string, type = 'image/png', bytes: Buffer = PNG, field = 'file') {
   const form = new FormData();
@@ -93,10 +94,23 @@ describe('image file servers', () => {
   it.each([
     ['two members', (k: string) => ({ [k]: 'x.png', other: 'y' }), 400],
     ['a key that is not 14 lower-case letters', () => ({ fileName: 'x.png' }), 403],
+    ['a 14-letter key other than the agreed one', (k: string) => ({ [k === 'zzzzzzzzzzzzzz' ? 'yyyyyyyyyyyyyy' : 'zzzzzzzzzzzzzz']: 'x.png' }), 403],
     ['a name with a path', (k: string) => ({ [k]: '../x.png' }), 400],
     ['a name that is not a text', (k: string) => ({ [k]: 3 }), 400],
   ])('refuses a deletion with %s', async (_case, body, status) => {
     expect((await remove((await servers()).feedImageServer, body(deleteKey()))).status).toBe(status);
+  });
+
+  it('takes the development key while none is set', async () => {
+    const saved = process.env.VITE_FILE_DELETE_KEY;
+    delete process.env.VITE_FILE_DELETE_KEY;
+    try {
+      const base = (await servers()).feedImageServer;
+      expect((await remove(base, { [DEV_FILE_DELETE_KEY]: 'x.png' })).status).toBe(200);
+      expect((await remove(base, { abcdefghijklmn: 'x.png' })).status).toBe(403);
+    } finally {
+      if (saved !== undefined) process.env.VITE_FILE_DELETE_KEY = saved;
+    }
   });
 
   it('takes only the agreed key once one is set', async () => {

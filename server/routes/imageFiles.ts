@@ -1,101 +1,22 @@
 // The two image file servers (profile photos and post pictures) under /files/<server>/:
 // POST file_upload.php (multipart field "file"), GET <name>, POST file_delete.php.
-// Files live beside the data file ("files/<server>/"), or in memory for an in-memory stand-in.
-import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
+// Files live in the stand-in's file storage (files.ts).
 import type { FastifyRequest } from 'fastify';
-import { publicUrlOf, type StandInContext, type StandInModule } from '../context';
+import { publicUrlOf, type StandInModule } from '../context';
+import { fileDeleteKey } from '../env';
+import { FILE_SERVERS, checkFileName, type FileServer } from '../files';
 import { ApiError, badRequest, jsonObjectBody } from '../httpUtil';
 
-export const FILE_SERVERS = ['profile', 'feed'] as const;
-type FileServer = (typeof FILE_SERVERS)[number];
+export { checkFileName, IMAGE_TYPES } from '../files';
 
-/** Extension (lower case) -> content type; nothing else is stored or served. */
-export const IMAGE_TYPES: Record<string, string> = {
-  jpg: 'image/jpeg',
-  jpeg: 'image/jpeg',
-  png: 'image/png',
-  gif: 'image/gif',
-  webp: 'image/webp',
-};
-
-const MAX_NAME = 200;
-
-/**
- * The content type of an acceptable file name, or an error text. Names become one path
- * segment of a public address, so separators, "..", control characters and leading dots are out.
- */
-export function checkFileName(name: string): { type: string } | { error: string } {
-  if (name === '' || name.length > MAX_NAME) return { error: 'file name is empty or too long' };
-  if (name.includes('/') || name.includes('\\') || name.includes('..')) return { error: 'file name holds a path' };
-  if (name.startsWith('.') || /[\u0000-\u001f\u007f%?#]/.test(name)) return { error: 'file name is not plain' };
-  const dot = name.lastIndexOf('.');
-  const type = dot > 0 ? IMAGE_TYPES[name.slice(dot + 1).toLowerCase()] : undefined;
-  if (!type) return { error: 'only jpg, png, gif and webp pictures are taken' };
-  return { type };
-}
-
-/**
- * The deletion body: one member whose key is the 14 lower-case letters agreed with the app
- * (VITE_FILE_DELETE_KEY when set, else any such key) and the file name as its value.
- */
+/** The deletion body: one member whose key is the key agreed with the app and the file name as its value. */
 function deletionName(body: Record<string, unknown>): string {
   const entries = Object.entries(body);
   if (entries.length !== 1) throw badRequest('the deletion body holds exactly one member');
   const [key, value] = entries[0]!;
-  const agreed = process.env.VITE_FILE_DELETE_KEY;
-  if (!/^[a-z]{14}$/.test(key) || (agreed && key !== agreed)) throw new ApiError(403, 'deletion key refused');
+  if (key !== fileDeleteKey()) throw new ApiError(403, 'deletion key refused');
   if (typeof value !== 'string') throw badRequest('the file name must be a text');
   return value;
-}
-
-interface StoredFile {
-  type: string;
-  bytes: Buffer;
-}
-
-interface FileStorage {
-  put(server: FileServer, name: string, file: StoredFile): void;
-  get(server: FileServer, name: string): StoredFile | null;
-  remove(server: FileServer, name: string): boolean;
-}
-
-function memoryStorage(): FileStorage {
-  const files = new Map<string, StoredFile>();
-  const key = (server: string, name: string) => `${server}/${name}`;
-  return {
-    put: (server, name, file) => void files.set(key(server, name), file),
-    get: (server, name) => files.get(key(server, name)) ?? null,
-    remove: (server, name) => files.delete(key(server, name)),
-  };
-}
-
-function folderStorage(root: string): FileStorage {
-  const path = (server: string, name: string) => join(root, server, name);
-  return {
-    put(server, name, file) {
-      mkdirSync(join(root, server), { recursive: true });
-      writeFileSync(path(server, name), file.bytes);
-    },
-    get(server, name) {
-      const p = path(server, name);
-      const checked = checkFileName(name);
-      if (!existsSync(p) || 'error' in checked) return null;
-      return { type: checked.type, bytes: readFileSync(p) };
-    },
-    remove(server, name) {
-      const p = path(server, name);
-      if (!existsSync(p)) return false;
-      rmSync(p);
-      return true;
-    },
-  };
-}
-
-function storageFor(ctx: StandInContext): FileStorage {
-  // The store knows where the stand-in keeps its data; an in-memory store has no file.
-  const dataFile = ctx.store['dataFile'];
-  return dataFile ? folderStorage(join(dirname(dataFile), 'files')) : memoryStorage();
 }
 
 function fileServer(name: string | undefined): FileServer {
@@ -110,7 +31,7 @@ interface UploadPart {
 }
 
 export const imageFileRoutes: StandInModule = (app, ctx) => {
-  const storage = storageFor(ctx);
+  const storage = ctx.files;
   // The file part, kept out of the request log (which shows a summary as the body).
   const parts = new WeakMap<FastifyRequest, UploadPart | null>();
 

@@ -5,6 +5,7 @@ import { imageFileRoutes } from './imageFiles';
 import { imageGenRoutes } from './imageGen';
 import { keysRoutes } from './keys';
 import { papagoRoutes } from './papago';
+import { pushRoutes } from './push';
 import { relayRoutes } from './relay';
 import { tableApiRoutes } from './tableApi';
 import { topicListRoutes } from './topicList';
@@ -20,4 +21,5 @@ export const MODULES: StandInModule[] = [
   versionRoutes,
   imageFileRoutes,
   topicListRoutes,
+  pushRoutes,
 ];
