@@ -8,6 +8,7 @@ import { papagoRoutes } from './papago';
 import { relayRoutes } from './relay';
 import { tableApiRoutes } from './tableApi';
 import { topicListRoutes } from './topicList';
+import { topicToolRoutes } from './topicTools';
 import { versionRoutes } from './version';
 
 export const MODULES: StandInModule[] = [
@@ -20,4 +21,5 @@ export const MODULES: StandInModule[] = [
   versionRoutes,
   imageFileRoutes,
   topicListRoutes,
+  topicToolRoutes,
 ];
