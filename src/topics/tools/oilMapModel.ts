@@ -18,7 +18,7 @@ const STATION_QUERY_TIMEOUT_MS = 15_000;
 
 export const PRODUCTS = [
   { code: 'D047', label: '경유', color: '#0c722e', right: 20 },
-  { code: 'B027', label: '무연', color: '#e75f16', right: 80 },
+  { code: 'B027', label: '무연', color: '#c0440a', right: 80 },
   { code: 'B034', label: '고급', color: '#b35900', right: 140 },
 ] as const;
 
