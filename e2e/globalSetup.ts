@@ -13,6 +13,7 @@ export async function setup(project: TestProject) {
   process.env.VITE_API_BASE_URL = standIn.url;
   process.env.VITE_PAPAGO_URL = `${standIn.url}/papago`;
   process.env.VITE_WEB_URL = `${standIn.url}/web`;
+  process.env.VITE_OPINET_URL = `${standIn.url}/opinet`;
   await build({ mode: 'development', logLevel: 'warn', build: { outDir, emptyOutDir: true } });
   server = await preview({ mode: 'development', logLevel: 'warn', build: { outDir }, preview: { host: '127.0.0.1', port: 0, strictPort: false } });
   const appUrl = server.resolvedUrls?.local[0]?.replace(/\/$/, '') ?? '';

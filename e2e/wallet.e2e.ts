@@ -31,13 +31,6 @@ async function search(page: Page, text: string) {
 }
 
 /** Taps a row and checks that nothing opens and the list stays as it was. */
-async function tapOpensNothing(page: Page, title: string) {
-  await row(page, title).click();
-  await page.waitForTimeout(400);
-  await expect(pushed(page).count()).resolves.toBe(0);
-  await waitForTitles(page, BUILT_IN);
-}
-
 it('signed out: the built-in list, the chips, the search and what each kind of entry opens', async () => {
   const { context, page } = await openWallet();
   await waitForTitles(page, BUILT_IN);
@@ -97,8 +90,7 @@ it('signed out: the built-in list, the chips, the search and what each kind of e
   await opened.close();
   await expect(pushed(page).count()).resolves.toBe(0);
 
-  // the web chat, the in-app web page and the fuel map are not part of the app yet
-  for (const title of ['parLune web chat', 'Trovi guide', 'Fuel prices nearby']) await tapOpensNothing(page, title);
+  // the web chat, the in-app web page and the fuel map have their own journeys (topicTools)
   await context.close();
 });
 

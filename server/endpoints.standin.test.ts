@@ -219,7 +219,7 @@ describe('switches', () => {
     expect((await setSwitch({ relay: 'maybe' })).status).toBe(400);
     await setSwitch({ keys: 'error', papago: 'error' });
     const reset = await (await fetch(`${s.url}/__switch`, { method: 'DELETE' })).json();
-    expect(reset).toEqual({ keys: 'ok', relay: 'ok', relayModel: 'gpt-3.5-turbo', papago: 'ok', image: 'ok', topicList: 'ok' });
+    expect(reset).toEqual({ keys: 'ok', relay: 'ok', relayModel: 'gpt-3.5-turbo', papago: 'ok', image: 'ok', topicList: 'ok', opinet: 'ok' });
   });
 });
 

@@ -13,6 +13,8 @@ export const SWITCH_VALUES = {
   image: ['ok', 'error', 'hang'],
   /** Built-in topic list: "error" 500; "hang" as above. */
   topicList: ['ok', 'error', 'hang'],
+  /** Fuel-price query: "error" 500; "hang" as above; "badrow" adds a station without coordinates. */
+  opinet: ['ok', 'error', 'hang', 'badrow'],
 } as const;
 
 type Values = typeof SWITCH_VALUES;
@@ -28,6 +30,7 @@ const defaults = (): SwitchState => ({
   papago: 'ok',
   image: 'ok',
   topicList: 'ok',
+  opinet: 'ok',
 });
 
 export class Switches {

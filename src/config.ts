@@ -22,6 +22,14 @@ export interface AppConfig {
   bannerAdUnitId: string;
   /** Ask AdMob for test ads. */
   adsTesting: boolean;
+  /** The fuel-price service's origin, without a trailing "/". */
+  opinetUrl: string;
+  /** The fuel-price service's access code; never logged. */
+  opinetCode: string;
+  /** Google Maps key; "" draws the development map. Never logged. */
+  mapsApiKey: string;
+  /** The video site's root address that the topic web page view refuses. */
+  videoSiteUrl: string;
 }
 
 type Env = Record<string, string | undefined>;
@@ -44,6 +52,10 @@ export function readConfig(env: Env): AppConfig {
       .filter(Boolean),
     bannerAdUnitId: (env.VITE_BANNER_AD_UNIT_ID ?? '').trim(),
     adsTesting: env.VITE_ADS_TESTING === '1',
+    opinetUrl: stripSlash(env.VITE_OPINET_URL ?? ''),
+    opinetCode: (env.VITE_OPINET_CODE ?? '').trim(),
+    mapsApiKey: (env.VITE_MAPS_API_KEY ?? '').trim(),
+    videoSiteUrl: (env.VITE_VIDEO_SITE_URL ?? 'https://www.youtube.com/').trim(),
   };
 }
 

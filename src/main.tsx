@@ -16,7 +16,10 @@ import { defaultPermissions } from './platform/permissions';
 import { prepareDatabaseEngine } from './platform/sqlite';
 import { preloadStartTab } from './shell/HomePage';
 import { startup } from './startup';
+import { registerTopicTools } from './topics/tools/openers';
 import { registerTopicWriting } from './topics/write/openers';
+import { chooseMaps } from './platform/maps';
+import { config } from './config';
 
 // How long the first screen may wait for the chat tab's code, so that both come in one build.
 const START_TAB_WAIT_MS = 1000;
@@ -42,4 +45,6 @@ const prefs = await startup({
 await Promise.race([startTabReady, new Promise((resolve) => setTimeout(resolve, START_TAB_WAIT_MS))]);
 
 registerTopicWriting();
+registerTopicTools();
+chooseMaps(config.mapsApiKey);
 createRoot(document.getElementById('root')!).render(<MyApp preferences={prefs} />);

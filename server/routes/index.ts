@@ -9,6 +9,7 @@ import { pushRoutes } from './push';
 import { relayRoutes } from './relay';
 import { tableApiRoutes } from './tableApi';
 import { topicListRoutes } from './topicList';
+import { topicToolRoutes } from './topicTools';
 import { versionRoutes } from './version';
 
 export const MODULES: StandInModule[] = [
@@ -22,4 +23,5 @@ export const MODULES: StandInModule[] = [
   imageFileRoutes,
   topicListRoutes,
   pushRoutes,
+  topicToolRoutes,
 ];

@@ -28,7 +28,7 @@ export function builtInTopics(base: string): BuiltInTopic[] {
     entry('openai', 'English tutor', 'Correct my English and explain the mistakes:', 'Answer kindly.', 'builtin-openai'),
     entry('parLune', 'parLune web chat', '', '', 'builtin-parlune'),
     entry('goweb', 'Trovi homepage', `${base}/trovi/web/goweb.html`, '', 'builtin-goweb'),
-    entry('inweb', 'Trovi guide', `${base}/trovi/web/inweb.html`, '', 'builtin-inweb'),
+    entry('inweb', 'Trovi guide', `${base}/trovi/web/links.html`, '', 'builtin-inweb'),
     entry('oilprice', 'Fuel prices nearby', '', '', 'builtin-oilprice'),
   ];
 }

@@ -1,0 +1,120 @@
+// The wallet's tools: the fuel-price map, the topic's web page inside the app and the web chat.
+import type { Page } from 'playwright-core';
+import { afterEach, expect, it } from 'vitest';
+import { checkScreen, settled } from './a11y';
+import { closePhones, openWallet, resetStandInSwitches, standInUrl } from './harness';
+
+afterEach(async () => {
+  await resetStandInSwitches();
+  await closePhones();
+});
+
+const row = (page: Page, title: string) => page.getByTestId('conversation-row').filter({ hasText: title });
+const pressBack = (page: Page) => page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+
+async function openMap(granted: boolean) {
+  const opened = await openWallet();
+  const { context, page } = opened;
+  if (granted) {
+    await context.grantPermissions(['geolocation']);
+    await context.setGeolocation({ latitude: 37.351, longitude: 127.3385 });
+  }
+  // window.open stands in for the navigation app: the link is recorded.
+  await page.evaluate(() => {
+    (window as unknown as { opened: string[] }).opened = [];
+    window.open = ((url: string) => {
+      (window as unknown as { opened: string[] }).opened.push(url);
+      return null;
+    }) as typeof window.open;
+  });
+  await row(page, 'Fuel prices nearby').click();
+  await page.getByTestId('oil-map-page').waitFor();
+  return opened;
+}
+
+it('fuel map with a granted position: list, markers, products, hide/show, focus and navigation', async () => {
+  const { page } = await openMap(true);
+  const stations = page.getByTestId('oil-station');
+  await expect.poll(() => stations.count(), { timeout: 10_000 }).toBe(6);
+  await expect(page.getByTestId('map-marker').count()).resolves.toBe(6);
+  await expect(stations.first().innerText()).resolves.toContain('1.2 Km');
+  await expect(stations.first().innerText()).resolves.toContain('1650원');
+  await expect(page.getByTestId('oil-station-list').innerText()).resolves.toContain('현대오일뱅크 Oil&Go');
+  await expect(page.getByTestId('dev-map').getAttribute('data-camera')).resolves.toBe('37.351000,127.338500,14');
+  await settled(page);
+  expect(await checkScreen(page, 'oil-map')).toEqual([]);
+
+  await page.getByTestId('oil-product-D047').click();
+  await expect.poll(() => stations.first().innerText()).toContain('1500원');
+  await expect(page.evaluate(() => JSON.parse(localStorage.getItem('trovi.oilcode') ?? '""'))).resolves.toBe('D047');
+  await page.getByTestId('oil-product-B034').click();
+  await expect.poll(() => stations.first().innerText()).toContain('1900원');
+
+  await stations.nth(1).locator('.oil-station-name').click();
+  await expect.poll(() => page.getByTestId('dev-map').getAttribute('data-camera')).toMatch(/,16$/);
+
+  await stations.nth(2).getByTestId('oil-station-nav').click();
+  const opened = await page.evaluate(() => (window as unknown as { opened: string[] }).opened);
+  expect(opened).toHaveLength(1);
+  expect(opened[0]).toMatch(/^nmap:\/\/navigation\?dlat=37\.\d+&dlng=127\.\d+&dname=%ED%98%84%EB%8C%80%EC%98%A4%EC%9D%BC%EB%B1%85%ED%81%AC%20Oil%26Go&appname=com\.trovi\.app$/);
+
+  await page.getByTestId('oil-toggle').click();
+  await expect.poll(() => page.getByTestId('oil-toggle').innerText()).toBe('Show');
+  await expect.poll(() => page.getByTestId('oil-toggle').evaluate((e) => (e as HTMLElement).style.bottom)).toBe('0px');
+  await page.getByTestId('oil-toggle').click();
+  await expect.poll(() => page.getByTestId('oil-toggle').evaluate((e) => (e as HTMLElement).style.bottom)).toBe('500px');
+  await expect(page.getByTestId('oil-toggle').innerText()).resolves.toBe('Hide');
+
+  await page.getByTestId('oil-map-back').click();
+  await page.getByTestId('oil-map-page').waitFor({ state: 'detached' });
+});
+
+it('fuel map with a denied position: a message and a retry, never loading forever', async () => {
+  const { context, page } = await openMap(false);
+  await page.getByTestId('oil-map-no-position').waitFor({ timeout: 20_000 });
+  await settled(page);
+  expect(await checkScreen(page, 'oil-map-no-position')).toEqual([]);
+  await context.grantPermissions(['geolocation']);
+  await context.setGeolocation({ latitude: 37.351, longitude: 127.3385 });
+  await page.getByTestId('oil-map-retry').click();
+  await expect.poll(() => page.getByTestId('oil-station').count(), { timeout: 10_000 }).toBe(6);
+});
+
+it('the topic web page: links load inside, back steps through its history, the arrow closes', async () => {
+  const { page } = await openWallet();
+  await row(page, 'Trovi guide').click();
+  await page.getByTestId('inweb-page').waitFor();
+  const frame = page.frameLocator('[data-testid="web-view-frame"]');
+  await frame.getByRole('heading', { name: 'Trovi links' }).waitFor();
+  await settled(page);
+  expect(await checkScreen(page, 'inweb')).toEqual([]);
+  await frame.locator('#second').click();
+  await frame.getByRole('heading', { name: 'Second page' }).waitFor();
+  await expect.poll(() => page.getByTestId('web-view-frame').getAttribute('data-depth')).toBe('1');
+  await pressBack(page);
+  await frame.getByRole('heading', { name: 'Trovi links' }).waitFor();
+  await expect(page.getByTestId('inweb-page').count()).resolves.toBe(1);
+  await pressBack(page);
+  await page.getByTestId('inweb-page').waitFor({ state: 'detached' });
+
+  await row(page, 'Trovi guide').click();
+  await frame.getByRole('heading', { name: 'Trovi links' }).waitFor();
+  await page.getByTestId('inweb-back').click();
+  await page.getByTestId('inweb-page').waitFor({ state: 'detached' });
+});
+
+it('the web chat: the maker’s chat page, camera and microphone only for its origin', async () => {
+  const { page } = await openWallet();
+  await row(page, 'parLune web chat').click();
+  await page.getByTestId('webchat-page').waitFor();
+  const frame = page.getByTestId('web-view-frame');
+  await expect(frame.getAttribute('src')).resolves.toBe(`${standInUrl()}/chat/`);
+  const origin = new URL(standInUrl()).origin;
+  await expect(frame.getAttribute('allow')).resolves.toBe(`camera ${origin}; microphone ${origin}`);
+  await page.frameLocator('[data-testid="web-view-frame"]').getByRole('heading', { name: 'Web chat' }).waitFor();
+  await page.getByTestId('webchat-progress').waitFor({ state: 'detached' });
+  await settled(page);
+  expect(await checkScreen(page, 'webchat')).toEqual([]);
+  await page.getByTestId('webchat-back').click();
+  await page.getByTestId('webchat-page').waitFor({ state: 'detached' });
+});
