@@ -71,7 +71,7 @@ function isOthersRow(auth: AuthProvider, row: ServerRow): boolean {
 export function fileNameUser(email: string): string {
   const at = email.indexOf('@');
   if (at < 0) return 'noname';
-  const safe = email.slice(0, at).replace(/[^A-Za-z0-9._-]/g, '');
+  const safe = email.slice(0, at).replace(/[^A-Za-z0-9._-]/g, '').replace(/\.{2,}/g, '.');
   return safe === '' ? 'noname' : safe;
 }
 
