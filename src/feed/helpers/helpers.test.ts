@@ -35,7 +35,7 @@ describe('AppHelper.generateRandomString', () => {
 
   it('never favours the alphabet\'s first letters: bytes past the last whole round are drawn again', () => {
     const bytes = [255, 248, 0, 61, 62, 247, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10];
-    const spy = vi.spyOn(crypto, 'getRandomValues').mockImplementation(<T extends ArrayBufferView | null>(a: T) => {
+    const spy = vi.spyOn(crypto, 'getRandomValues').mockImplementation((a) => {
       (a as unknown as Uint8Array).set(bytes);
       return a;
     });
