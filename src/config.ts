@@ -10,6 +10,8 @@ export interface AppConfig {
   cipherKeySource: string;
   /** Payload cipher vector source (18 digits and lower-case letters). */
   cipherIvSource: string;
+  /** The key of the post image server's deletion object (14 lower-case letters agreed with it). */
+  fileDeleteKey: string;
   /** The enciphered default model key (payload cipher form). */
   fallbackModelKey: string;
   appTitle: string;
@@ -43,6 +45,7 @@ export function readConfig(env: Env): AppConfig {
     cipherKeySource: env.VITE_CIPHER_KEY_SOURCE ?? '',
     cipherIvSource: env.VITE_CIPHER_IV_SOURCE ?? '',
     fallbackModelKey: env.VITE_FALLBACK_MODEL_KEY ?? '',
+    fileDeleteKey: (env.VITE_FILE_DELETE_KEY ?? '').trim(),
     appTitle: env.VITE_APP_TITLE || 'Trovi',
     appId: env.VITE_APP_ID || 'com.trovi.app',
     webUrl: stripSlash(env.VITE_WEB_URL ?? ''),
