@@ -31,7 +31,25 @@ describe('FeedRows', () => {
     rows.put('write', [{ mb0: '1', mb4: 'old' }]);
     const fresh = { mb0: '1', mb4: 'new' };
     const noId = { mb4: 'no id' };
-    expect(rows.put('write', [fresh, noId])).toEqual([fresh, noId]);
-    expect(rows.get('write', '1')).toBe(fresh);
+    const [held, loose] = rows.put('write', [fresh, noId]);
+    expect(held).toEqual(fresh);
+    expect(Object.isFrozen(held)).toBe(true);
+    expect(loose).toBe(noId);
+    expect(rows.get('write', '1')).toBe(held);
+  });
+});
+
+describe('a service write on a held row', () => {
+  it('replaces the shared copy instead of changing it behind its readers', async () => {
+    const { feedRows } = await import('./rows');
+    const [held] = feedRows.put('write', [{ mb0: '41', mb22: '' }]);
+    let woke = 0;
+    const stop = feedRows.subscribe('write', '41', () => woke++);
+    expect(() => Object.assign(held!, { mb22: 'a@x.com' })).toThrow();
+    feedRows.patch('write', '41', { mb22: 'a@x.com' });
+    expect(woke).toBe(1);
+    expect(feedRows.get('write', '41')?.mb22).toBe('a@x.com');
+    stop();
+    feedRows.clear();
   });
 });

@@ -7,6 +7,9 @@ export type FeedRow = Readonly<Record<string, string>>;
 
 type Listener = () => void;
 
+/** The kind under which comment rows are kept (their ids are the comment table's). */
+export const COMMENT_ROWS = 'comment';
+
 export class FeedRows {
   readonly #rows = new Map<string, FeedRow>();
   readonly #listeners = new Map<string, Set<Listener>>();
@@ -21,19 +24,20 @@ export class FeedRows {
   }
 
   /**
-   * Takes a page of freshly read rows: the server's copy replaces what was held. Rows without
-   * an id are handed back as they are.
+   * Takes a page of freshly read rows: the server's copy replaces what was held, and the held
+   * copies (frozen) are handed back. Rows without an id are handed back as they are.
    */
   put(kind: string, rows: readonly FeedRow[]): FeedRow[] {
     return rows.map((row) => {
       const id = row.mb0;
       if (!id) return row;
       const key = FeedRows.key(kind, id);
-      if (this.#rows.get(key) !== row) {
-        this.#rows.set(key, row);
+      const held = Object.isFrozen(row) ? row : Object.freeze({ ...row });
+      if (this.#rows.get(key) !== held) {
+        this.#rows.set(key, held);
         this.#notify(key);
       }
-      return row;
+      return held;
     });
   }
 
@@ -43,7 +47,7 @@ export class FeedRows {
     const row = this.#rows.get(key);
     if (!row) return undefined;
     if (Object.entries(columns).every(([k, v]) => row[k] === v)) return row;
-    const next = { ...row, ...columns };
+    const next = Object.freeze({ ...row, ...columns });
     this.#rows.set(key, next);
     this.#notify(key);
     return next;

@@ -25,6 +25,7 @@ import {
 } from '@/services/server';
 import { log } from '@/platform/log';
 import { splitList } from '../model/rowFields';
+import { COMMENT_ROWS, feedRows } from '../rows';
 import { expectOk, rowId, type CallOptions } from './requests';
 
 export type PushKind = 'response' | 'like';
@@ -32,11 +33,14 @@ export type PushKind = 'response' | 'like';
 const pref = (auth: AuthProvider, key: string) => auth.getPref(key);
 
 /** updateonly on the row's table, answering whether the server took it. */
-async function updateRow(auth: AuthProvider, table: string, row: ServerRow, body: Record<string, string>, opts?: CallOptions): Promise<boolean> {
+async function updateRow(auth: AuthProvider, kind: string, table: string, row: ServerRow, body: Record<string, string>, opts?: CallOptions): Promise<boolean> {
   const id = rowId(row.mb0);
   const reply = await postJson(tablePaths.updateOnly(table, 'mb0', id), body, headersFor('feedUpdate', auth.prefs), opts);
   if (reply.status !== 200) return false;
-  Object.assign(row, body);
+  // The shared copy (frozen) is replaced, so every card and detail showing it draws again; a
+  // caller's own loose row is changed in place.
+  feedRows.patch(kind, id, body);
+  if (!Object.isFrozen(row)) Object.assign(row, body);
   return true;
 }
 
@@ -110,7 +114,7 @@ export function deletableFileName(auth: AuthProvider, address: string): string |
 export const FeedService = {
   /** Sets the row's viewers. */
   eye(auth: AuthProvider, kind: string, viewers: readonly string[], row: ServerRow, opts?: CallOptions): Promise<boolean> {
-    return updateRow(auth, feedTable(kind), row, { mb24: viewers.join(',') }, opts);
+    return updateRow(auth, kind, feedTable(kind), row, { mb24: viewers.join(',') }, opts);
   },
 
   /** Raises the row's comment count by one. */
@@ -118,7 +122,7 @@ export const FeedService = {
     const now = rowText(row, 'mb28').trim();
     const next = now === '' ? 1 : Number.parseInt(now, 10) + 1;
     if (!Number.isFinite(next)) return Promise.reject(new TypeError('comment count is not a number'));
-    return updateRow(auth, feedTable(kind), row, { mb28: String(next) }, opts);
+    return updateRow(auth, kind, feedTable(kind), row, { mb28: String(next) }, opts);
   },
 
   /** Stores a comment, then tells the writer (unless the writer commented). */
@@ -145,7 +149,7 @@ export const FeedService = {
   async likeDislikeFeed(auth: AuthProvider, kind: string, row: ServerRow, dislikes: readonly string[], likes: readonly string[], opts?: CallOptions): Promise<boolean> {
     const me = pref(auth, 'email');
     const likedBefore = splitList(rowText(row, 'mb22')).includes(me);
-    const ok = await updateRow(auth, feedTable(kind), row, { mb22: likes.join(','), mb23: dislikes.join(',') }, opts);
+    const ok = await updateRow(auth, kind, feedTable(kind), row, { mb22: likes.join(','), mb23: dislikes.join(',') }, opts);
     // Only a like that was added is news for the writer; an unlike or a dislike is not.
     if (ok && me !== '' && !likedBefore && likes.includes(me) && isOthersRow(auth, row)) {
       const count = likes.length;
@@ -164,7 +168,7 @@ export const FeedService = {
   /** Sets a comment's likes and dislikes. */
   likeDislikeComment(auth: AuthProvider, comment: ServerRow, dislikes: readonly string[], likes: readonly string[], opts?: CallOptions): Promise<boolean> {
     const body = { mb8: likes.join(','), mb9: dislikes.join(',') };
-    return updateRow(auth, COMMENT_TABLE, comment, body, opts).then((ok) => {
+    return updateRow(auth, COMMENT_ROWS, COMMENT_TABLE, comment, body, opts).then((ok) => {
       if (ok) {
         comment.userLike = body.mb8;
         comment.userDislike = body.mb9;
@@ -175,7 +179,7 @@ export const FeedService = {
 
   /** Hides a comment; the row stays on the server. */
   deleteComment(auth: AuthProvider, comment: ServerRow, opts?: CallOptions): Promise<boolean> {
-    return updateRow(auth, COMMENT_TABLE, comment, { mb12: 'false' }, opts);
+    return updateRow(auth, COMMENT_ROWS, COMMENT_TABLE, comment, { mb12: 'false' }, opts);
   },
 
   /** Adds the row to the kind's bookmarks, or takes it out again. */

@@ -1,0 +1,38 @@
+// Feed pages opened from screens built elsewhere (the lists, the details, the chat's popup):
+// each piece registers its page at start and loads its code on first use. Until then its
+// button does nothing.
+import type { ReactNode } from 'react';
+import type { FeedModel, PollingModel } from './model';
+import type { FeedRow } from './rows';
+
+export interface FeedEditorArgs {
+  /** The post to edit (a copy the editor may change); absent for a new post. */
+  feed?: FeedModel;
+  /** The edited post's poll as its detail loaded it; absent for a new post. */
+  polling?: PollingModel;
+  /** A starting body (a chat line) and its title. */
+  content?: string;
+  title?: string;
+}
+
+export interface FeedPageOpeners {
+  /** A row's detail screen: "write" a user post, "topic" a published topic. */
+  detail: (args: { kind: string; row: FeedRow }) => ReactNode;
+  /** The post editor; its page closes with true after a publish. */
+  editor: (args: FeedEditorArgs) => ReactNode;
+  /** The report sheet of a post or topic row. */
+  reportFeed: (args: { kind: string; row: FeedRow }) => ReactNode;
+}
+
+export type FeedPageName = keyof FeedPageOpeners;
+
+const openers: Partial<FeedPageOpeners> = {};
+
+export function setFeedPageOpener<K extends FeedPageName>(name: K, opener: FeedPageOpeners[K] | null): void {
+  if (opener) openers[name] = opener;
+  else delete openers[name];
+}
+
+export function feedPageOpener<K extends FeedPageName>(name: K): FeedPageOpeners[K] | null {
+  return openers[name] ?? null;
+}
