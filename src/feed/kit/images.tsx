@@ -29,6 +29,8 @@ export function ShimmerCardWidget({ width, height, radius = 8 }: { width?: numbe
   );
 }
 
+const NATURAL_PLACEHOLDER_HEIGHT = 200;
+
 const cover: CSSProperties = { position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' };
 
 interface Shown {
@@ -38,7 +40,11 @@ interface Shown {
   status: 'loading' | 'loaded' | 'failed';
 }
 
-export function ImageNetworkWidget({ url, alt = '' }: { url: string; alt?: string }) {
+/**
+ * `natural`: the picture takes the full width at its own proportions (a post's picture block)
+ * instead of covering a box its parent sizes.
+ */
+export function ImageNetworkWidget({ url, alt = '', natural = false }: { url: string; alt?: string; natural?: boolean }) {
   const [shown, setShown] = useState<Shown>({ under: null, top: url, status: 'loading' });
   if (shown.top !== url) {
     setShown({ under: shown.status === 'loaded' ? shown.top : shown.under, top: url, status: 'loading' });
@@ -46,7 +52,17 @@ export function ImageNetworkWidget({ url, alt = '' }: { url: string; alt?: strin
   const valid = isWebImageUrl(url);
   const failed = !valid || shown.status === 'failed';
   return (
-    <div className="feed-image-network" data-testid="image-network" style={{ position: 'relative', width: '100%', height: '100%', minHeight: 'inherit', overflow: 'hidden' }}>
+    <div
+      className="feed-image-network"
+      data-testid="image-network"
+      style={{
+        position: 'relative',
+        width: '100%',
+        height: natural ? undefined : '100%',
+        minHeight: natural && (failed || shown.status !== 'loaded') ? NATURAL_PLACEHOLDER_HEIGHT : 'inherit',
+        overflow: 'hidden',
+      }}
+    >
       {failed ? (
         <div data-testid="image-error" style={{ ...cover, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           <IonIcon icon={alertCircleOutline} style={{ fontSize: 24, color: '#9E9E9E' }} aria-hidden="true" />
@@ -65,7 +81,10 @@ export function ImageNetworkWidget({ url, alt = '' }: { url: string; alt?: strin
             alt={alt}
             data-testid="image-network-picture"
             className={shown.status === 'loaded' ? 'feed-fade-in' : undefined}
-            style={{ ...cover, opacity: shown.status === 'loaded' ? undefined : 0 }}
+            style={{
+              ...(natural && shown.status === 'loaded' ? { display: 'block', width: '100%', height: 'auto' } : cover),
+              opacity: shown.status === 'loaded' ? undefined : 0,
+            }}
             onLoad={() => setShown((s) => (s.top === url ? { ...s, status: 'loaded' } : s))}
             onError={() => setShown((s) => (s.top === url ? { ...s, status: 'failed' } : s))}
           />

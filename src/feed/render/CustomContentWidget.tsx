@@ -40,7 +40,7 @@ export function CustomContentWidget({ fontSize, block, theme }: CustomContentWid
   const content = typeof block?.content === 'string' ? block.content : '';
   const type = typeof block?.type === 'string' ? block.type : '';
   let view: ReactNode;
-  if (type === 'image') view = <ImageNetworkWidget url={content} />;
+  if (type === 'image') view = <ImageNetworkWidget url={content} natural />;
   else if (type === 'json') view = <RichTextView content={content} theme={theme ?? getReadingTheme()} />;
   else view = <HtmlView content={content} fontSize={fontSize ?? 15} />;
   return (
