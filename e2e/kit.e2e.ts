@@ -161,6 +161,8 @@ describe('read-more text at a phone width', () => {
     const wide = await measure(page, 'wide-link');
     expect(wide.text.endsWith('\u2028')).toBe(true);
     expect(wide.linkTop!).toBeGreaterThan(wide.textTop + wide.lineHeight / 2);
+    const separatorTop = await page.locator('[data-case="wide-link"] [data-testid="read-more-separator"]').evaluate((el) => el.getClientRects()[0]!.top);
+    expect(separatorTop).toBeCloseTo(wide.linkTop!, 0);
   });
 
   it('cuts right-to-left text within its lines', async () => {

@@ -1,7 +1,7 @@
 // A long text cut to a few lines (or characters) with a "Show more" link that expands it in
 // place. The cut is measured from the real layout at the width the text gets.
 import { useLayoutEffect, useRef, useState, type CSSProperties, type KeyboardEvent } from 'react';
-import { composeReadMore, TrimMode, type LineMeasure } from './readMore';
+import { composeReadMore, LINE_SEPARATOR, TrimMode, type LineMeasure } from './readMore';
 
 export interface ReadMoreWidgetProps {
   fullText: string;
@@ -179,6 +179,8 @@ export function ReadMoreWidget({
       <span style={textStyle} data-testid="read-more-text">
         {shown.text}
       </span>
+      {/* The browser does not break at a line separator by itself. */}
+      {shown.text.endsWith(LINE_SEPARATOR) && <br />}
       {shown.separator !== null && (
         <span style={{ ...textStyle, cursor: 'pointer' }} aria-hidden="true" onClick={toggle} data-testid="read-more-separator">
           {shown.separator}
