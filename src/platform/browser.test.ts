@@ -1,4 +1,4 @@
-import { fakeBrowser, openExternal, safeWebAddress, type BrowserPort } from './browser';
+import { fakeBrowser, openExternal, openLink, safeWebAddress, type BrowserPort } from './browser';
 
 describe('safeWebAddress', () => {
   it.each([
@@ -46,5 +46,31 @@ describe('openExternal', () => {
   it('answers false when the platform refuses', async () => {
     const port: BrowserPort = { open: () => Promise.reject(new Error('no browser')) };
     await expect(openExternal('https://a.com', port)).resolves.toBe(false);
+  });
+});
+
+describe('openLink', () => {
+  it.each([
+    ['https://a.com/x', 'https://a.com/x'],
+    ['mailto:me@a.com', 'mailto:me@a.com'],
+    ['MAILTO:me@a.com?subject=hi', 'MAILTO:me@a.com?subject=hi'],
+  ])('%j goes out as %j', async (text, opened) => {
+    const port = fakeBrowser();
+    await expect(openLink(text, port)).resolves.toBe(true);
+    expect(port.opened).toEqual([opened]);
+  });
+
+  it.each(['javascript:alert(1)', 'mailto:javascript:alert(1)', 'mailto:a@b.com\nx', 'mailto:<a@b.com>', 'vbscript:msgbox', 'tel:123'])(
+    '%j does nothing',
+    async (text) => {
+      const port = fakeBrowser();
+      await expect(openLink(text, port)).resolves.toBe(false);
+      expect(port.opened).toEqual([]);
+    },
+  );
+
+  it('refuses mail on a platform without a mail opener', async () => {
+    const port: BrowserPort = { open: async () => {} };
+    await expect(openLink('mailto:me@a.com', port)).resolves.toBe(false);
   });
 });
