@@ -42,7 +42,7 @@ describe('the seeded feed', () => {
     const row = { ...(await allPosts()).find((r) => r.title === FEED_SEED.searchTitles[0])! };
     await standIn().clearPushes();
     await FeedService.sendComment(me.auth, 'write', row, '좋은 글이네요', 'New comment');
-    const likes = [...new Set([...(row.mb22 ?? '').split(',').filter(Boolean), 'reader@example.com'])];
+    const likes = [...new Set([...String(row.mb22 ?? '').split(',').filter(Boolean), 'reader@example.com'])];
     await FeedService.likeDislikeFeed(me.auth, 'write', row, [], likes);
     await FeedService.likeDislikeFeed(me.auth, 'write', row, [], likes.filter((e) => e !== 'reader@example.com'));
     const pushes = await standIn().pushes();
