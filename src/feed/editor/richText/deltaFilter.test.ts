@@ -27,7 +27,7 @@ describe('filterOps', () => {
         { insert: '\n', attributes: { 'code-block': true } },
       ],
     ],
-    ['picture embed', [{ insert: 'a' }, { insert: { image: 'https://x.example/p.png' } }, { insert: '\n' }], [{ insert: 'a' }, { insert: '\n' }]],
+    ['picture embed', [{ insert: 'a' }, { insert: { image: 'https://x.example/p.png' } }, { insert: '\n' }], [{ insert: 'a\n' }]],
     ['video embed', [{ insert: { video: 'https://x.example/v' } }], []],
     ['retain and delete', [{ retain: 3 }, { delete: 2 }, { insert: 'x\n' }], [{ insert: 'x\n' }]],
     ['empty or odd inserts', [{ insert: '' }, { insert: 5 }, { insert: null }, null, 'text', [], {}], []],
@@ -43,14 +43,29 @@ describe('filterOps', () => {
         { insert: '\n', attributes: { header: 4, list: 'checked', blockquote: 'yes', 'code-block': '<script>' } },
         { insert: '\n', attributes: { header: '1', indent: 2, align: 'center' } },
       ],
-      [{ insert: 'a' }, { insert: '\n' }, { insert: '\n' }],
+      [{ insert: 'a\n\n' }],
     ],
     [
       'line formats on text and inline formats on line breaks',
       [{ insert: 'title', attributes: { header: 1, bold: true } }, { insert: '\n', attributes: { header: 1, bold: true } }],
       [{ insert: 'title', attributes: { bold: true } }, { insert: '\n', attributes: { header: 1 } }],
     ],
-    ['attributes that are not a map', [{ insert: 'a', attributes: ['bold'] }, { insert: 'b', attributes: 'bold' }], [{ insert: 'a' }, { insert: 'b' }]],
+    ['attributes that are not a map', [{ insert: 'a', attributes: ['bold'] }, { insert: 'b', attributes: 'bold' }], [{ insert: 'ab' }]],
+    [
+      'text and lines in one insert, split',
+      [{ insert: 'one\ntwo\n', attributes: { list: 'bullet', bold: true } }],
+      [
+        { insert: 'one', attributes: { bold: true } },
+        { insert: '\n', attributes: { list: 'bullet' } },
+        { insert: 'two', attributes: { bold: true } },
+        { insert: '\n', attributes: { list: 'bullet' } },
+      ],
+    ],
+    [
+      'neighbours with the same formats, joined',
+      [{ insert: 'a', attributes: { bold: true } }, { insert: 'b', attributes: { bold: true, color: 'red' } }, { insert: 'c' }],
+      [{ insert: 'ab', attributes: { bold: true } }, { insert: 'c' }],
+    ],
     [
       'links: kept, dropped, completed',
       [
@@ -63,8 +78,7 @@ describe('filterOps', () => {
       ],
       [
         { insert: 'ok', attributes: { link: 'https://example.com/a?b=1' } },
-        { insert: 'js' },
-        { insert: 'data' },
+        { insert: 'jsdata' },
         { insert: 'mail', attributes: { link: 'mailto:someone@example.com' } },
         { insert: 'bare', attributes: { link: 'https://example.com/page' } },
         { insert: 'obj' },

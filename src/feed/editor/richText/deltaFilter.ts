@@ -45,22 +45,43 @@ function isRecord(v: unknown): v is Record<string, unknown> {
 }
 
 /**
- * The allowed part of a document's operations. Line formats stay only on line breaks, where the
- * editor keeps them; a line break keeps no inline format. Never throws.
+ * The allowed part of a document's operations. Line formats stay only on line breaks and inline
+ * formats only on text, as the editor keeps them; an insert holding both is split so each part
+ * keeps its own. Never throws.
  */
 export function filterOps(ops: unknown): InsertOp[] {
   if (!Array.isArray(ops)) return [];
   const out: InsertOp[] = [];
   for (const op of ops) {
     if (!isRecord(op) || typeof op.insert !== 'string' || op.insert === '') continue;
-    const attributes: Attributes = {};
-    if (isRecord(op.attributes)) {
-      if (/^\n+$/.test(op.insert)) lineAttributes(op.attributes, attributes);
-      else inlineAttributes(op.attributes, attributes);
+    const given = isRecord(op.attributes) ? op.attributes : {};
+    const inline: Attributes = {};
+    const line: Attributes = {};
+    inlineAttributes(given, inline);
+    lineAttributes(given, line);
+    for (const part of op.insert.match(/\n+|[^\n]+/g) ?? []) {
+      const attributes = part.startsWith('\n') ? line : inline;
+      out.push(Object.keys(attributes).length > 0 ? { insert: part, attributes: { ...attributes } } : { insert: part });
     }
-    out.push(Object.keys(attributes).length > 0 ? { insert: op.insert, attributes } : { insert: op.insert });
+  }
+  return merged(out);
+}
+
+/** Joins neighbours with the same formats, as the editor answers them. */
+function merged(ops: InsertOp[]): InsertOp[] {
+  const out: InsertOp[] = [];
+  for (const op of ops) {
+    const last = out[out.length - 1];
+    if (last && sameAttributes(last.attributes, op.attributes)) last.insert += op.insert;
+    else out.push(op);
   }
   return out;
+}
+
+function sameAttributes(a: Attributes | undefined, b: Attributes | undefined): boolean {
+  const ka = Object.keys(a ?? {});
+  const kb = Object.keys(b ?? {});
+  return ka.length === kb.length && ka.every((k) => (b ?? {})[k] === (a ?? {})[k]);
 }
 
 /**
