@@ -127,6 +127,21 @@ describe('HtmlEditorWidget', () => {
     expect(JSON.parse((await answer)!)).toEqual([{ insert: 'typed words\n' }]);
   });
 
+  it('keeps pasted pictures, colours and links it cannot open out of the document; a script is left as text', async () => {
+    const { answer } = open({ text: '' });
+    const area = await editorArea();
+    const { default: Quill } = await import('quill');
+    const editor = Quill.find(area.parentElement!) as InstanceType<typeof Quill>;
+    act(() => {
+      editor.clipboard.dangerouslyPasteHTML(
+        '<p><img src="https://x.example/p.png"><b>bold</b> <span style="color:red">red</span> <a href="javascript:alert(1)">js</a></p><script>1</script>',
+      );
+    });
+    expect(area.querySelector('img, [style], script, a[href^="javascript"]')).toBeNull();
+    fireEvent.click(screen.getByTestId('html-editor-save'));
+    expect(JSON.parse((await answer)!)).toEqual([{ insert: 'bold', attributes: { bold: true } }, { insert: ' red js\n1\n' }]);
+  });
+
   it.each([
     ['the back arrow', () => fireEvent.click(screen.getByTestId('html-editor-back'))],
     ['the system back', () => pressBack()],
