@@ -4,6 +4,8 @@ import { Suspense, lazy } from 'react';
 import { AppRoutes, rootStack, type PageStack } from '@/ui/routes';
 import type { HtmlEditorBlock } from './openingOps';
 
+export type { HtmlEditorBlock };
+
 const HtmlEditorWidget = lazy(() => import('./HtmlEditorWidget').then((m) => ({ default: m.HtmlEditorWidget })));
 
 /** Pushes the editor for `block`; answers the saved document as JSON text, or undefined on back. */
