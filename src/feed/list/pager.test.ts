@@ -95,7 +95,7 @@ describe('FeedPager', () => {
     const server = serverOf(25);
     const failures: unknown[] = [];
     let fail = false;
-    const p = new FeedPager('write', (start, search, signal) => (fail ? Promise.reject(new TypeError('Failed to fetch')) : server.fetch(start, search)), (e) => failures.push(e));
+    const p = new FeedPager('write', (start, search) => (fail ? Promise.reject(new TypeError('Failed to fetch')) : server.fetch(start, search)), (e) => failures.push(e));
     await p.getTopicMyList(0, '');
     await vi.advanceTimersByTimeAsync(SCROLL_PAUSE_MS);
     fail = true;
@@ -115,7 +115,7 @@ describe('FeedPager', () => {
     const first = deferred<FeedPage>();
     const signals: AbortSignal[] = [];
     const failures: unknown[] = [];
-    const fetch = vi.fn((start: number, search: string, signal: AbortSignal) => {
+    const fetch = vi.fn((_start: number, search: string, signal: AbortSignal) => {
       signals.push(signal);
       if (search === 'old') return first.promise;
       return Promise.resolve({ total: 1, rows: [row(7)] });
@@ -134,7 +134,7 @@ describe('FeedPager', () => {
     fetch.mockImplementationOnce(() => again.promise);
     const stale = p.getTopicMyList(0, 'x');
     await p.getTopicMyList(0, 'new');
-    again.reject(new RequestCancelledError('cancelled'));
+    again.reject(new RequestCancelledError());
     await stale;
     expect(failures).toEqual([]);
   });
