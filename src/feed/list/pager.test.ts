@@ -106,6 +106,9 @@ describe('FeedPager', () => {
     expect(p.start).toBe(0);
     fail = false;
     p.scrolled(1000, 1000);
+    expect(server.asked).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(SCROLL_PAUSE_MS);
+    p.scrolled(1000, 1000);
     await settle();
     expect(server.asked.map((a) => a.start)).toEqual([0, 10]);
     expect(ids(p)).toEqual(Array.from({ length: 20 }, (_, i) => String(i + 1)));

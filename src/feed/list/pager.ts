@@ -62,23 +62,29 @@ export class FeedPager extends Model<PagerState> {
       if (generation !== this.#generation || !load.isCurrent() || isCancelled(e)) return;
       // Paging goes on from where it failed: the offset goes back and the next scroll retries.
       if (start > 0) this.#start = Math.max(0, this.#start - PAGE_SIZE);
-      this.#canLoad = true;
       this.patch({ isLoading: false });
       this.onFailure(e);
+      // After the pause, so the list settling under the reader's finger does not retry at once.
+      this.#pause(generation);
       return;
     }
     if (generation !== this.#generation || !load.isCurrent()) return;
     const held = this.getSnapshot().rows;
     if (held.length < page.total && page.rows.length > 0) {
       this.patch({ rows: [...held, ...feedRows.put(this.kind, page.rows)] });
-      this.#timer = setTimeout(() => {
-        if (generation !== this.#generation) return;
-        this.#canLoad = true;
-        this.patch({ isLoading: false });
-      }, SCROLL_PAUSE_MS);
+      this.#pause(generation);
     } else {
       this.patch({ isLoading: false, noMore: true });
     }
+  }
+
+  #pause(generation: number) {
+    clearTimeout(this.#timer);
+    this.#timer = setTimeout(() => {
+      if (generation !== this.#generation) return;
+      this.#canLoad = true;
+      this.patch({ isLoading: false });
+    }, SCROLL_PAUSE_MS);
   }
 
   /** A scroll position: past half of the extent, the next page is asked for. */
