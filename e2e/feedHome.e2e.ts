@@ -37,6 +37,9 @@ async function scrollToEnd(page: Page, kind: string) {
   for (let i = 0; i < 30 && !(await end.isVisible()); i++) {
     await page.evaluate(async (k) => {
       const el = await (document.querySelector(`[data-testid="feed-list-${k}"]`) as HTMLIonContentElement).getScrollElement();
+      // a step up and back down, as a reader's flick would: a list sitting still asks for nothing
+      el.scrollTop = el.scrollHeight - el.clientHeight - 40;
+      await new Promise((r) => setTimeout(r, 50));
       el.scrollTop = el.scrollHeight;
     }, kind);
     await page.waitForTimeout(400);
@@ -45,15 +48,23 @@ async function scrollToEnd(page: Page, kind: string) {
 }
 
 async function pullToRefresh(page: Page, kind: string) {
-  const box = (await page.getByTestId(`feed-list-${kind}`).boundingBox())!;
   await page.evaluate(async (k) => {
     const el = await (document.querySelector(`[data-testid="feed-list-${k}"]`) as HTMLIonContentElement).getScrollElement();
     el.scrollTop = 0;
   }, kind);
-  await page.mouse.move(box.x + box.width / 2, box.y + 20);
-  await page.mouse.down();
-  for (let y = 20; y <= 320; y += 20) await page.mouse.move(box.x + box.width / 2, box.y + y);
-  await page.mouse.up();
+  // the search bar comes back as the list goes up
+  await page.waitForTimeout(300);
+  const box = (await page.getByTestId(`feed-list-${kind}`).boundingBox())!;
+  // A finger drag: the refresher follows touches.
+  const cdp = await page.context().newCDPSession(page);
+  const x = box.x + box.width / 2;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: box.y + 20 }] });
+  for (let y = 30; y <= 340; y += 10) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: box.y + y }] });
+    await page.waitForTimeout(16);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
 }
 
 const POST = 'MENU_MGT_S007_S104';

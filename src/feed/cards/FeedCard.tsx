@@ -14,6 +14,11 @@ import { entries, votesOf } from './likes';
 import { relativeTime } from './relativeTime';
 import './cards.css';
 
+// The card's greys, blue and red a shade darker than the kit's, so the small texts keep their contrast.
+const GREY = '#5F666D';
+const NAME_BLUE = '#1466D6';
+const BADGE_RED = '#C9402F';
+
 const stop = (e: MouseEvent) => e.stopPropagation();
 
 /** The comment count of a row; 0 for "" or anything that is not a count. */
@@ -44,7 +49,7 @@ export function FeedCard({ data, type = 'topic' }: { data: FeedRow; type?: strin
     <article className="feed-card feed-topic-card" data-testid="feed-card" data-id={row.mb0}>
       <div className="feed-card-head">
         {row.mb7 ? <span style={body({ fontSize: 11 })}>{row.mb7}</span> : <span className="feed-name-placeholder" />}
-        <span style={body({ fontSize: 11, color: '#727A82' })}>
+        <span style={body({ fontSize: 11, color: GREY })}>
           {' - '}
           {t('posted')} {relativeTime(row.cdate, i18n.language)}
         </span>
@@ -54,7 +59,7 @@ export function FeedCard({ data, type = 'topic' }: { data: FeedRow; type?: strin
       </div>
       <div className="feed-card-author">
         <ImageCircleWidget size={40} imageUrl={row.mb13 ?? ''} />
-        <span className="feed-ellipsis" style={bodySemiBold({ fontSize: 13, color: FEED_BLUE })}>
+        <span className="feed-ellipsis" style={bodySemiBold({ fontSize: 13, color: NAME_BLUE })}>
           {row.mb7 ?? ''}
         </span>
         <CustomBadgeWidget
@@ -81,7 +86,7 @@ export function FeedCard({ data, type = 'topic' }: { data: FeedRow; type?: strin
           {title}
         </span>
         <button type="button" className="feed-topic-badge" data-testid="feed-topic-open" onClick={openTopic}>
-          <CustomBadgeWidget color="#F26959" radius={3} child={<span style={body({ color: '#FFFFFF', fontSize: 14 })}>{t('market.topicPur')}</span>} />
+          <CustomBadgeWidget color={BADGE_RED} radius={3} child={<span style={body({ color: '#FFFFFF', fontSize: 14 })}>{t('market.topicPur')}</span>} />
         </button>
       </div>
       {title !== '' && (
@@ -95,7 +100,7 @@ export function FeedCard({ data, type = 'topic' }: { data: FeedRow; type?: strin
       )}
       {category !== '' && (
         <div className="feed-category">
-          <CustomBadgeWidget color="#EEEEEE" child={<span style={body({ fontSize: 13, color: '#727A82' })}>{category}</span>} />
+          <CustomBadgeWidget color="#EEEEEE" child={<span style={body({ fontSize: 13, color: GREY })}>{category}</span>} />
         </div>
       )}
       <div className="feed-card-counts">

@@ -78,16 +78,19 @@ export function FeedList({ kind, initialSearch = '', onPager, setAppBarVisible }
     let hidden = false;
     const onScroll = () => {
       const top = scroller.scrollTop;
-      pager.scrolled(top, scroller.scrollHeight - scroller.clientHeight);
+      const max = scroller.scrollHeight - scroller.clientHeight;
+      pager.scrolled(top, max);
       const set = appBar.current;
-      if (set && Math.abs(top - last) >= DIRECTION_SLOP) {
+      // At the end, a step up is the list growing taller (the bar just hid), not the reader.
+      const clamped = top < last && top >= max - 1;
+      if (set && !clamped && Math.abs(top - last) >= DIRECTION_SLOP) {
         const down = top > last && top > 0;
         if (down !== hidden) {
           hidden = down;
           set(!down);
         }
       }
-      if (Math.abs(top - last) >= DIRECTION_SLOP) last = top;
+      if (clamped || Math.abs(top - last) >= DIRECTION_SLOP) last = top;
     };
     scroller.addEventListener('scroll', onScroll, { passive: true });
     return () => scroller.removeEventListener('scroll', onScroll);
