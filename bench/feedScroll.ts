@@ -27,11 +27,11 @@ const SCROLL_SCRIPT = `(async () => {
   el.scrollTop = 0;
   await new Promise((r) => setTimeout(r, 500));
   let max = 0;
+  const start = performance.now();
   const observer = new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) max = Math.max(max, e.duration);
+    for (const e of list.getEntries()) if (e.duration > max) { max = e.duration; window.__longestAt = e.startTime - start; }
   });
   observer.observe({ type: 'longtask' });
-  const start = performance.now();
   await new Promise((done) => {
     const step = (now) => {
       const p = Math.min(1, (now - start) / 20000);
@@ -46,7 +46,8 @@ const SCROLL_SCRIPT = `(async () => {
   return max;
 })()`;
 
-export async function feedScroll(context: BrowserContext, url: string, throttle: number): Promise<FeedScrollFigures> {
+/** `posts`: how many the stand-in holds; `onProfile` gets a CPU profile of the scroll. */
+export async function feedScroll(context: BrowserContext, url: string, throttle: number, posts = FEED_POSTS, onProfile?: (profile: unknown) => void): Promise<FeedScrollFigures> {
   const page = context.pages()[0] ?? (await context.newPage());
   await page.goto(`${url}/__blank`);
   await page.evaluate(() => {
@@ -61,7 +62,7 @@ export async function feedScroll(context: BrowserContext, url: string, throttle:
   const until = Date.now() + 300_000;
   for (;;) {
     const count = (await page.evaluate(LOAD_STEP)) as number;
-    if ((await page.locator(`${LIST} [data-testid="feed-no-more"]`).count()) > 0 && count >= FEED_POSTS) break;
+    if ((await page.locator(`${LIST} [data-testid="feed-no-more"]`).count()) > 0 && count >= posts) break;
     if (Date.now() > until) throw new Error(`feed bench: only ${count} posts loaded`);
     await page.waitForTimeout(1050);
   }
@@ -73,8 +74,15 @@ export async function feedScroll(context: BrowserContext, url: string, throttle:
   };
   const heapBeforeMb = await heap();
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+  if (onProfile) {
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+    await cdp.send('Profiler.start');
+  }
   const longestTaskMs = (await page.evaluate(SCROLL_SCRIPT)) as number;
+  if (onProfile) onProfile((await cdp.send('Profiler.stop')).profile);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  if (process.env.FEED_BENCH_DEBUG) console.log('longest at', await page.evaluate('window.__longestAt'));
   const heapAfterMb = await heap();
   return { longestTaskMs, heapBeforeMb, heapAfterMb };
 }

@@ -7,9 +7,10 @@ import { useAuthProvider } from '@/services/auth/AuthProvider';
 import { TopicInfoScreen } from '@/topics/detail/TopicInfoScreen';
 import { ImageCircleWidget } from '@/ui/ImageCircleWidget';
 import { AppRoutes } from '@/ui/routes';
-import { body, bodyLight, bodySemiBold, CustomBadgeWidget, FEED_BLUE, FEED_TEXT, ReadMoreWidget } from '../kit';
+import { body, bodyLight, bodySemiBold, CustomBadgeWidget, FEED_BLUE, FEED_TEXT } from '../kit';
 import { useFeedRow, type FeedRow } from '../rows';
 import { useCardMenu, useVote } from './actions';
+import { ClampedText } from './ClampedText';
 import { entries, votesOf } from './likes';
 import { relativeTime } from './relativeTime';
 import './cards.css';
@@ -90,13 +91,7 @@ export function FeedCard({ data, type = 'topic' }: { data: FeedRow; type?: strin
         </button>
       </div>
       {title !== '' && (
-        <ReadMoreWidget
-          fullText={row.mb2 ?? ''}
-          lineLimit={2}
-          textStyle={bodyLight()}
-          expandLinkStyle={body({ color: FEED_BLUE })}
-          collapseLinkStyle={body({ color: 'grey' })}
-        />
+        <ClampedText text={row.mb2 ?? ''} textStyle={bodyLight()} expandStyle={body({ color: '#1466D6' })} collapseStyle={body({ color: 'grey' })} />
       )}
       {category !== '' && (
         <div className="feed-category">

@@ -5,10 +5,11 @@ import { useMemo, type MouseEvent } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useAuthProvider } from '@/services/auth/AuthProvider';
 import { ImageCircleWidget } from '@/ui/ImageCircleWidget';
-import { body, bodyLight, bodySemiBold, FEED_BLUE, ImageNetworkWidget, ReadMoreWidget } from '../kit';
+import { body, bodyLight, bodySemiBold, FEED_BLUE, ImageNetworkWidget } from '../kit';
 import type { FeedModel } from '../model';
 import { useFeedRow, type FeedRow } from '../rows';
 import { useCardMenu, useVote } from './actions';
+import { ClampedText } from './ClampedText';
 import { entries, votesOf } from './likes';
 import { postModel } from './postModel';
 import { relativeTime } from './relativeTime';
@@ -50,13 +51,7 @@ export function WriteFeedCard({ data, onShare, type = 'write' }: { data: FeedRow
           {title}
         </div>
         {title !== '' && (
-          <ReadMoreWidget
-            fullText={teaser}
-            lineLimit={2}
-            textStyle={bodyLight({ color: 'var(--trovi-foreground)' })}
-            expandLinkStyle={body({ color: FEED_BLUE })}
-            collapseLinkStyle={body({ color: 'grey' })}
-          />
+          <ClampedText text={teaser} textStyle={bodyLight({ color: 'var(--trovi-foreground)' })} expandStyle={body({ color: '#1466D6' })} collapseStyle={body({ color: 'grey' })} />
         )}
       </div>
       {picture && (

@@ -1,7 +1,7 @@
 // One paged feed list: the topic list ("topic") or the post list ("write"), virtualised in its
 // own scroller, with pull-to-refresh, the end footer and the loading dots.
 import { IonContent, IonRefresher, IonRefresherContent } from '@ionic/react';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Virtuoso } from 'react-virtuoso';
 import { useAuthProvider } from '@/services/auth/AuthProvider';
@@ -40,7 +40,8 @@ export function isShownRow(kind: string, row: FeedRow): boolean {
 // Scroll steps smaller than this do not flip the app bar.
 const DIRECTION_SLOP = 4;
 
-export function FeedList({ kind, initialSearch = '', onPager, setAppBarVisible }: FeedListProps) {
+// Memoised: the home screen's app bar flipping must not draw the list's cards again.
+export const FeedList = memo(function FeedList({ kind, initialSearch = '', onPager, setAppBarVisible }: FeedListProps) {
   const { t } = useTranslation();
   const auth = useAuthProvider();
   const toast = useToast();
@@ -160,4 +161,4 @@ export function FeedList({ kind, initialSearch = '', onPager, setAppBarVisible }
       )}
     </IonContent>
   );
-}
+});
