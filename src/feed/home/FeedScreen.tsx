@@ -112,13 +112,13 @@ export function FeedScreen() {
       ) : (
         <header className="feed-appbar-hidden" data-testid="feed-appbar-hidden" />
       )}
-      <div className="feed-tabs" role="tablist">
+      {/* Toggle buttons, not a second tab list beside the home bar's */}
+      <div className="feed-tabs">
         {PAGES.map((p, i) => (
           <button
             key={p.kind}
             type="button"
-            role="tab"
-            aria-selected={currentTab === i}
+            aria-pressed={currentTab === i}
             data-testid={`feed-tab-${p.kind}`}
             className={`feed-tab ion-activatable${currentTab === i ? ' feed-tab-selected' : ''}`}
             onClick={() => changePage(i)}
