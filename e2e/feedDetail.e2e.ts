@@ -65,6 +65,7 @@ describe('the post detail', () => {
     await expect.poll(() => page.getByTestId('content-blocks').textContent()).toMatch(/\[en\]/);
     await shot(page, 'post-detail-translated');
     // And back: the bracketed code changes the language and translates again.
+    await page.locator('ion-action-sheet').waitFor({ state: 'detached' });
     await page.getByTestId('trans-code').click();
     await page.locator('ion-action-sheet:not(.overlay-hidden) button', { hasText: 'Korean (ko)' }).click();
     await expect.poll(() => title.textContent()).toBe('AI에게 언제 질문하시나요?');
@@ -81,9 +82,10 @@ describe('the post detail', () => {
     await expect(page.getByTestId('comment-count').textContent()).resolves.toBe(String(before + 1));
 
     // Like it.
-    await mine.getByRole('button', { name: 'Like comment' }).click();
-    await expect.poll(() => mine.getByRole('button', { name: 'Like comment' }).getAttribute('aria-pressed')).toBe('true');
-    await expect(mine.getByRole('button', { name: 'Like comment' }).textContent()).resolves.toBe('1');
+    await page.getByTestId('comment-sheet').waitFor({ state: 'detached' });
+    await mine.getByRole('button', { name: 'Like comment', exact: true }).click();
+    await expect.poll(() => mine.getByRole('button', { name: 'Like comment', exact: true }).getAttribute('aria-pressed')).toBe('true');
+    await expect(mine.getByRole('button', { name: 'Like comment', exact: true }).textContent()).resolves.toBe('1');
 
     // Report it.
     await mine.getByTestId('comment-more').click();
@@ -117,7 +119,7 @@ describe('the post detail', () => {
 
 describe('the topic detail', () => {
   it('shows the prompt boxes, steps the text size and takes a comment', async () => {
-    const page = await openDetail('topic', '1');
+    const page = await openDetail('topic', 'commented');
     const prompt = page.getByTestId('quote-prompt');
     await prompt.waitFor();
     expect.soft(await checkScreen(page, 'topic-post-detail')).toEqual([]);

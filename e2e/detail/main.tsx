@@ -12,7 +12,7 @@ import { webKeyValue } from '@/platform/keyValue';
 import { AuthProvider, AuthProviderContext } from '@/services/auth/AuthProvider';
 import { startTranslations } from '@/services/i18n';
 import { Prefs } from '@/services/prefs';
-import { feedTable, getJson, headersFor, readRows, tablePaths } from '@/services/server';
+import { COMMENT_TABLE, feedTable, getJson, headersFor, readRows, tablePaths } from '@/services/server';
 import { AppRoutes, PageHost } from '@/ui/routes';
 import { feedPageOpener } from '@/feed/pageOpeners';
 import { feedRows, type FeedRow } from '@/feed/rows';
@@ -25,8 +25,13 @@ overrideConfig({ apiBaseUrl: api, papagoUrl: `${api}/papago` });
 registerFeedDetails();
 
 const kind = params.get('kind') ?? 'write';
-const id = params.get('id') ?? '';
 const prefs = await Prefs.open(webKeyValue());
+// "commented": the first row of the kind that has a seeded comment.
+let id = params.get('id') ?? '';
+if (id === 'commented') {
+  const comments = await getJson(tablePaths.list(COMMENT_TABLE, 'mb1', `${kind}_comment`), headersFor('comments', prefs));
+  id = String(readRows(comments.data)[0]?.mb2 ?? '');
+}
 await startTranslations('en-US');
 const auth = new AuthProvider(prefs);
 

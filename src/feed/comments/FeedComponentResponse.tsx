@@ -2,7 +2,7 @@
 // one card per visible comment.
 import { IonIcon, IonTextarea } from '@ionic/react';
 import { chatbubbleOutline, ellipsisVertical, flagOutline, paperPlaneOutline, pin, thumbsDownOutline, thumbsUpOutline, trashOutline } from 'ionicons/icons';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { ServerRow } from '@/services/server';
 import { rowText } from '@/services/server';
@@ -10,11 +10,12 @@ import { errorText } from '@/ui/errorText';
 import { ImageCircleWidget } from '@/ui/ImageCircleWidget';
 import { useSnapshot } from '@/ui/model';
 import { useToast } from '@/ui/useToast';
-import { body, bodyBold, bodySemiBold, FEED_BLUE, FEED_MUTED, FEED_RED, ReadMoreWidget, TrimMode, useDeleteAlertDialog, useModalBottom } from '@/feed/kit';
+import { body, bodyBold, bodySemiBold, FEED_BLUE, FEED_RED, ReadMoreWidget, TrimMode, useDeleteAlertDialog, useModalBottom } from '@/feed/kit';
 import type { DetailModel } from '@/feed/detail/DetailModel';
 import { BlankCommentError } from '@/feed/detail/DetailModel';
 import { timeAgo } from '@/feed/detail/timeAgo';
 import { FeedResponseBottomSheetReport } from '@/feed/report/ReportSheets';
+import { LINK_BLUE } from '@/feed/detail/parts';
 import { countOf, isBlankComment, isPinned, listOf, mayDeleteComment } from './commentRules';
 import './comments.css';
 
@@ -24,15 +25,21 @@ function ComposerSheet({ model, close }: { model: DetailModel; close: () => void
   const { t } = useTranslation();
   const { draft, sending } = useSnapshot(model);
   const [error, setError] = useState('');
+  const host = useRef<HTMLDivElement>(null);
   const send = () => {
     setError('');
     model.sendComment(t('Notify comments on your feed')).then(
-      (sent) => sent && close(),
+      (sent) => {
+        if (!sent) return;
+        close();
+        // The sheet may have been opened again under a newer builder; this one closes its own.
+        void (host.current?.closest('ion-modal') as (HTMLElement & { dismiss?: () => Promise<boolean> }) | null)?.dismiss?.();
+      },
       (e: unknown) => setError(e instanceof BlankCommentError ? t('comment.blank') : errorText(e, t)),
     );
   };
   return (
-    <div className="feed-comment-sheet" data-testid="comment-sheet">
+    <div className="feed-comment-sheet" data-testid="comment-sheet" ref={host}>
       <div className="feed-comment-sheet-row">
         <IonTextarea
           className="feed-comment-field"
@@ -149,7 +156,7 @@ function FeedCommentCard({ model, comment, index }: { model: DetailModel; commen
             expandLabel="Show more"
             collapseLabel=""
             textStyle={body()}
-            expandLinkStyle={{ color: FEED_BLUE, fontWeight: 700 }}
+            expandLinkStyle={{ color: LINK_BLUE, fontWeight: 700 }}
           />
           <div className="feed-comment-actions">
             <CountButton icon={thumbsUpOutline} count={countOf(likes)} active={listOf(likes).includes(me)} label={t('comment.like')} onTap={() => void model.likeComment(index)} />
@@ -177,11 +184,11 @@ export function FeedComponentResponse({ model }: { model: DetailModel }) {
           {t('response')} <span data-testid="comment-count">{failed && comments.length === 0 ? '' : comments.length}</span>
         </h2>
         <p style={body({ fontSize: 13, color: GREY })} className="feed-comments-rules">
-          {t('Remember to keep comments respectful and to follow our')} <span style={{ color: FEED_BLUE }}>{t('Community Guidelines')}</span>
+          {t('Remember to keep comments respectful and to follow our')} <span style={{ color: LINK_BLUE }}>{t('Community Guidelines')}</span>
         </p>
         <div className="feed-comments-opener">
           <ImageCircleWidget size={40} imageUrl={model.auth.getPref('photoUrl')} />
-          <button type="button" className="feed-add-comment" onClick={openComposer} data-testid="add-comment" style={body({ color: FEED_MUTED })}>
+          <button type="button" className="feed-add-comment" onClick={openComposer} data-testid="add-comment" style={body({ color: GREY })}>
             {t('Add comment')}
           </button>
         </div>

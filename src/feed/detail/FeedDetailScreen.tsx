@@ -16,7 +16,7 @@ import { FEED_TRANSLATION_LANGS } from '@/shell/settings/choices';
 import { topicPageOpener } from '@/topics/pageOpeners';
 import { TopicInfoScreen } from '@/topics/detail/TopicInfoScreen';
 import type { TopicMap } from '@/topics/records';
-import { AppBarWidget, bodyBold, body, FEED_BLUE, FEED_RED, ImageSlideShowWidget, LoadingAnimationWidget, useModalBottom } from '@/feed/kit';
+import { AppBarWidget, bodyBold, body, FEED_BLUE, ImageSlideShowWidget, LoadingAnimationWidget, useModalBottom } from '@/feed/kit';
 import { ContentBlocksView } from '@/feed/render';
 import { ApiHelper } from '@/feed/helpers/ApiHelper';
 import { FeedModel, type ContentBlock, type PollingModel } from '@/feed/model';
@@ -107,7 +107,7 @@ function DetailPage({ model, children }: { model: DetailModel; children: React.R
   };
   const editable = model.isAuthor && (model.kind === 'topic' ? topicPageOpener('editTopic') : feedPageOpener('editor')) !== null;
   return (
-    <IonPage data-testid={`detail-${model.kind}`}>
+    <IonPage className="feed-detail-page" data-testid={`detail-${model.kind}`}>
       <AppBarWidget
         leading={
           <button type="button" className="feed-icon-button" aria-label={t('detail.back')} data-testid="detail-back" onClick={() => close()}>
@@ -122,7 +122,7 @@ function DetailPage({ model, children }: { model: DetailModel; children: React.R
           ) : undefined
         }
       />
-      <IonContent>
+      <IonContent className="feed-detail-content">
         <div className="feed-detail-body">{children}</div>
       </IonContent>
     </IonPage>
@@ -171,7 +171,7 @@ export function TopicFeedComponentContent({ model }: { model: DetailModel }) {
         <button
           type="button"
           className="feed-topic-start"
-          style={{ background: FEED_RED }}
+          style={{ background: '#C62828' }}
           onClick={() => void AppRoutes.goToRL(() => <TopicInfoScreen topic={{ ...row } as TopicMap} title={text('mb5')} />)}
         >
           {t('market.topicPur')}

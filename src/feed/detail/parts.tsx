@@ -9,6 +9,8 @@ import { body, bodySemiBold, CustomBadgeWidget, FEED_BLUE, FEED_TEXT, SolidButto
 import { timeAgo } from './timeAgo';
 
 const DARK_GREY = '#616161';
+/** The feed blue, darkened where it is small text, so it reads on white. */
+export const LINK_BLUE = '#1366D6';
 
 export function FirstLine({ category, cdate, onMore }: { category: string; cdate: string; onMore: () => void }) {
   const { t, i18n } = useTranslation();
@@ -79,7 +81,7 @@ export function TagBadges({ tags }: { tags: readonly string[] }) {
   return (
     <div className="feed-detail-tags" data-testid="detail-tags">
       {tags.map((tag, i) => (
-        <CustomBadgeWidget key={`${tag}:${i}`} color="#E7F0FD" child={<span style={body({ color: FEED_BLUE, fontSize: 13 })}>#{tag}</span>} />
+        <CustomBadgeWidget key={`${tag}:${i}`} color="#E7F0FD" child={<span style={body({ color: LINK_BLUE, fontSize: 13 })}>#{tag}</span>} />
       ))}
     </div>
   );
@@ -90,7 +92,7 @@ export function ActionRow(p: { views: number; comments: number | ''; bookmarked:
   return (
     <div className="feed-detail-actions">
       <div style={{ width: 110 }}>
-        <SolidButtonWidget height={32}>
+        <SolidButtonWidget height={32} color={LINK_BLUE}>
           <IonIcon icon={add} aria-hidden="true" />
           <span>{t('response')}</span>
         </SolidButtonWidget>

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, render, screen, waitFor, within, fireEvent, cleanup } from '@testing-library/react';
+import { act, render, screen, within, fireEvent, cleanup } from '@testing-library/react';
 import { createRef } from 'react';
 import { overrideConfig } from '@/config';
 import { setHttp, type HttpRequest } from '@/platform/http';
