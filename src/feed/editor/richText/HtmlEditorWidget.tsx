@@ -1,0 +1,113 @@
+// The page that writes or edits one rich-text block of a post. It answers the document's
+// operations as JSON text on save, and nothing when the user goes back.
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
+import { saveOutline } from 'ionicons/icons';
+import { useEffect, useRef, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import type Quill from 'quill';
+import { errorText } from '@/ui/errorText';
+import { usePageClose } from '@/ui/routes';
+import { ToolbarBack } from '@/ui/ToolbarBack';
+import { filterOps } from './deltaFilter';
+import { openingOps, type HtmlEditorBlock } from './openingOps';
+import 'quill/dist/quill.snow.css';
+import './HtmlEditorWidget.css';
+
+/** How long the loading dots show after the page opens. */
+export const EDITOR_SHOW_DELAY_MS = 1000;
+
+/** The formats the toolbar writes; the editor accepts no other, also not from a paste. */
+export const EDITOR_FORMATS = ['bold', 'italic', 'underline', 'strike', 'link', 'header', 'list', 'blockquote', 'code-block'];
+
+const TOOLBAR = [
+  ['bold', 'italic', 'underline', 'strike'],
+  ['link'],
+  [{ header: [1, 2, 3, false] }],
+  [{ list: 'ordered' }, { list: 'bullet' }],
+  ['blockquote', 'code-block'],
+];
+
+export interface HtmlEditorWidgetProps {
+  /** The block to edit, or a map without "type" for a new, empty document. */
+  block: HtmlEditorBlock;
+}
+
+export function HtmlEditorWidget({ block }: HtmlEditorWidgetProps) {
+  const { t } = useTranslation();
+  const close = usePageClose();
+  const host = useRef<HTMLDivElement>(null);
+  const quill = useRef<Quill | null>(null);
+  const [loading, setLoading] = useState(true);
+  const [ready, setReady] = useState(false);
+  const [failure, setFailure] = useState<unknown>(null);
+  // The opening document is read once; the page does not follow later changes of the block.
+  const [opening] = useState(() => openingOps(block));
+
+  useEffect(() => {
+    const timer = setTimeout(() => setLoading(false), EDITOR_SHOW_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, []);
+
+  useEffect(() => {
+    let gone = false;
+    import('quill')
+      .then(({ default: QuillEditor }) => {
+        const box = host.current;
+        if (gone || !box) return;
+        // Quill puts its toolbar beside the editor, so it gets an element React does not manage.
+        const area = document.createElement('div');
+        box.appendChild(area);
+        const editor = new QuillEditor(area, { theme: 'snow', formats: EDITOR_FORMATS, modules: { toolbar: TOOLBAR } });
+        editor.setContents(opening, 'silent');
+        editor.history.clear();
+        editor.root.setAttribute('autocapitalize', 'sentences');
+        editor.root.setAttribute('data-testid', 'html-editor-area');
+        quill.current = editor;
+        setReady(true);
+      })
+      .catch((e: unknown) => {
+        if (!gone) setFailure(e);
+      });
+    return () => {
+      gone = true;
+      quill.current = null;
+    };
+  }, [opening]);
+
+  const save = () => {
+    const editor = quill.current;
+    if (!editor) return;
+    close(JSON.stringify(filterOps(editor.getContents().ops)));
+  };
+
+  const shown = !loading && ready;
+  return (
+    <IonPage className="html-editor-page" data-testid="html-editor-page">
+      <IonHeader className="html-editor-bar">
+        <IonToolbar>
+          <ToolbarBack testId="html-editor-back" />
+          <IonTitle className="html-editor-title">HTML Editor</IonTitle>
+          <IonButtons slot="end">
+            <IonButton onClick={save} disabled={!ready} aria-label={t('button.save')} data-testid="html-editor-save">
+              <IonIcon slot="icon-only" icon={saveOutline} aria-hidden="true" />
+            </IonButton>
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent scrollY={false}>
+        {failure !== null ? (
+          <p className="html-editor-failure" role="alert">
+            {errorText(failure, t)}
+          </p>
+        ) : (
+          !shown && (
+            <div className="html-editor-loading" data-testid="html-editor-loading">
+              <IonSpinner name="dots" aria-label={t('button.waiting~')} />
+            </div>
+          )
+        )}
+        <div ref={host} className="html-editor-host" hidden={!shown} />
+      </IonContent>
+    </IonPage>
+  );
+}
