@@ -1,5 +1,5 @@
 // A published user topic in the topic feed.
-import { IonIcon } from '@ionic/react';
+import { MaskIcon } from '../kit/MaskIcon';
 import { barChartOutline, chatbubbleOutline, ellipsisVertical, thumbsDown, thumbsUp } from 'ionicons/icons';
 import { useState, type MouseEvent } from 'react';
 import { useTranslation } from 'react-i18next';
@@ -12,7 +12,7 @@ import { useFeedRow, type FeedRow } from '../rows';
 import { useCardMenu, useVote } from './actions';
 import { ClampedText } from './ClampedText';
 import { entries, votesOf } from './likes';
-import { relativeTime } from './relativeTime';
+import { relativeTime } from '../kit/relativeTime';
 import './cards.css';
 
 // The card's greys, blue and red a shade darker than the kit's, so the small texts keep their contrast.
@@ -55,7 +55,7 @@ export function FeedCard({ data, type = 'topic' }: { data: FeedRow; type?: strin
           {t('posted')} {relativeTime(row.cdate, i18n.language)}
         </span>
         <button type="button" className="feed-card-menu" data-testid="feed-card-menu" aria-label={t('report')} onClick={(e) => (stop(e), openMenu())}>
-          <IonIcon icon={ellipsisVertical} aria-hidden="true" />
+          <MaskIcon icon={ellipsisVertical} />
         </button>
       </div>
       <div className="feed-card-author">
@@ -69,14 +69,14 @@ export function FeedCard({ data, type = 'topic' }: { data: FeedRow; type?: strin
           child={
             <span className="feed-vote-badge">
               <button type="button" className="feed-vote" data-testid="feed-like" aria-pressed={liked} aria-label="like" onClick={(e) => (stop(e), void vote('like'))}>
-                <IonIcon icon={thumbsUp} style={{ color: liked ? FEED_BLUE : FEED_TEXT }} aria-hidden="true" />
+                <MaskIcon icon={thumbsUp} color={liked ? FEED_BLUE : FEED_TEXT} />
               </button>
               <span style={body({ fontSize: 12 })} data-testid="feed-like-count">
                 {likes.length}
               </span>
               <span className="feed-vote-divider" />
               <button type="button" className="feed-vote" data-testid="feed-dislike" aria-pressed={disliked} aria-label="dislike" onClick={(e) => (stop(e), void vote('dislike'))}>
-                <IonIcon icon={thumbsDown} style={{ color: disliked ? FEED_BLUE : FEED_TEXT }} aria-hidden="true" />
+                <MaskIcon icon={thumbsDown} color={disliked ? FEED_BLUE : FEED_TEXT} />
               </button>
             </span>
           }
@@ -100,15 +100,15 @@ export function FeedCard({ data, type = 'topic' }: { data: FeedRow; type?: strin
       )}
       <div className="feed-card-counts">
         <span>
-          <IonIcon icon={barChartOutline} aria-hidden="true" />
+          <MaskIcon icon={barChartOutline} />
           <span style={bodyLight({ fontSize: 13 })}>{entries(row.mb24).length}</span>
         </span>
         <span>
-          <IonIcon icon={thumbsUp} style={{ color: liked ? FEED_BLUE : FEED_TEXT }} aria-hidden="true" />
+          <MaskIcon icon={thumbsUp} color={liked ? FEED_BLUE : FEED_TEXT} />
           <span style={bodyLight({ fontSize: 13 })}>{likes.length}</span>
         </span>
         <span>
-          <IonIcon icon={chatbubbleOutline} aria-hidden="true" />
+          <MaskIcon icon={chatbubbleOutline} />
           <span style={bodyLight({ fontSize: 13 })}>{commentCount(row)}</span>
         </span>
       </div>

@@ -1,5 +1,5 @@
 // A user's post in the post feed.
-import { IonIcon } from '@ionic/react';
+import { MaskIcon } from '../kit/MaskIcon';
 import { barChartOutline, chatbubbleOutline, ellipsisVertical, shareSocialOutline, thumbsUp } from 'ionicons/icons';
 import { useMemo, type MouseEvent } from 'react';
 import { useTranslation } from 'react-i18next';
@@ -12,7 +12,7 @@ import { useCardMenu, useVote } from './actions';
 import { ClampedText } from './ClampedText';
 import { entries, votesOf } from './likes';
 import { postModel } from './postModel';
-import { relativeTime } from './relativeTime';
+import { relativeTime } from '../kit/relativeTime';
 import './cards.css';
 
 const stop = (e: MouseEvent) => e.stopPropagation();
@@ -43,7 +43,7 @@ export function WriteFeedCard({ data, onShare, type = 'write' }: { data: FeedRow
           </span>
         </span>
         <button type="button" className="feed-card-menu" data-testid="feed-card-menu" aria-label={t('report')} onClick={(e) => (stop(e), openMenu())}>
-          <IonIcon icon={ellipsisVertical} aria-hidden="true" />
+          <MaskIcon icon={ellipsisVertical} />
         </button>
       </div>
       <div className="feed-post-indent">
@@ -61,12 +61,12 @@ export function WriteFeedCard({ data, onShare, type = 'write' }: { data: FeedRow
       )}
       <div className="feed-card-counts feed-post-counts">
         <span>
-          <IonIcon icon={barChartOutline} aria-hidden="true" />
+          <MaskIcon icon={barChartOutline} />
           <span style={bodyLight({ fontSize: 13, color: 'var(--trovi-foreground)' })}>{entries(row.mb24).length}</span>
         </span>
         <span className="feed-post-like">
           <button type="button" className="feed-vote" data-testid="feed-like" aria-pressed={liked} aria-label="like" onClick={(e) => (stop(e), void vote('like'))}>
-            <IonIcon icon={thumbsUp} style={{ color: liked ? FEED_BLUE : 'var(--trovi-foreground)' }} aria-hidden="true" />
+            <MaskIcon icon={thumbsUp} color={liked ? FEED_BLUE : 'var(--trovi-foreground)'} />
           </button>
           <span style={body({ fontSize: 12, color: 'var(--trovi-foreground)' })} data-testid="feed-like-count">
             {likes.length}
@@ -74,11 +74,11 @@ export function WriteFeedCard({ data, onShare, type = 'write' }: { data: FeedRow
           <span className="feed-vote-divider" />
         </span>
         <span>
-          <IonIcon icon={chatbubbleOutline} aria-hidden="true" />
+          <MaskIcon icon={chatbubbleOutline} />
           <span style={bodyLight({ fontSize: 13, color: 'var(--trovi-foreground)' })}> {model.responseCount ?? 0}</span>
         </span>
         <button type="button" className="feed-vote" data-testid="feed-share" aria-label="share" onClick={(e) => (stop(e), onShare(model))}>
-          <IonIcon icon={shareSocialOutline} aria-hidden="true" />
+          <MaskIcon icon={shareSocialOutline} />
         </button>
       </div>
     </article>

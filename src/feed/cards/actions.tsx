@@ -1,7 +1,7 @@
 // What both cards do: the optimistic like and dislike, and the menu sheet (bookmark, report).
 import { IonIcon } from '@ionic/react';
 import { bookmark, bookmarkOutline, flagOutline } from 'ionicons/icons';
-import { useCallback, useRef } from 'react';
+import { createContext, useCallback, useContext, useMemo, useRef, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { log } from '@/platform/log';
 import { useAuthProvider } from '@/services/auth/AuthProvider';
@@ -14,10 +14,39 @@ import { feedRows, type FeedRow } from '../rows';
 import { FeedService } from '../services';
 import { toggleVote, voteColumns, votesOf } from './likes';
 
+interface CardHostValue {
+  openMenu: (kind: string, row: FeedRow) => void;
+  toast: (message: string) => void;
+}
+
+// What every card of a list shares: one menu sheet, one report sheet and one toast. Each card
+// holding its own overlay hooks made a fast scroll pay for them card by card.
+const CardHostContext = createContext<CardHostValue | null>(null);
+
+export function CardHost({ children }: { children: ReactNode }) {
+  const showMenu = useModalBottom();
+  const showReport = useModalBottom();
+  const toast = useToast();
+  const value = useMemo<CardHostValue>(
+    () => ({
+      openMenu: (kind, row) => {
+        const report = feedPageOpener('reportFeed');
+        const current = () => (row.mb0 ? (feedRows.get(kind, row.mb0) ?? row) : row);
+        void showMenu((close) => (
+          <OptionSheet kind={kind} row={current()} close={close} openReport={report ? () => void showReport(report({ kind, row: current() })) : null} />
+        ));
+      },
+      toast: (message) => toast(message, 'danger'),
+    }),
+    [showMenu, showReport, toast],
+  );
+  return <CardHostContext.Provider value={value}>{children}</CardHostContext.Provider>;
+}
+
 /** Likes or dislikes the row at once; the change goes back, with a message, when the server did not take it. */
 export function useVote(kind: string, row: FeedRow): (which: 'like' | 'dislike') => Promise<void> {
   const auth = useAuthProvider();
-  const toast = useToast();
+  const host = useContext(CardHostContext);
   const { t } = useTranslation();
   const begin = useLoads();
   const pending = useRef(false);
@@ -45,9 +74,9 @@ export function useVote(kind: string, row: FeedRow): (which: 'like' | 'dislike')
       pending.current = false;
       if (ok) return;
       feedRows.patch(kind, id, voteColumns(kind, votesOf(before)));
-      if (load.isCurrent()) toast(t('feed.likeFailed'), 'danger');
+      if (load.isCurrent()) host?.toast(t('feed.likeFailed'));
     },
-    [auth, kind, row, begin, toast, t],
+    [auth, kind, row, begin, host, t],
   );
 }
 
@@ -84,15 +113,8 @@ function OptionSheet({ kind, row, close, openReport }: { kind: string; row: Feed
   );
 }
 
-/** Opens the card's menu sheet; the report sheet opens over it. */
+/** Opens the card's menu sheet (the list's one); the report sheet opens over it. */
 export function useCardMenu(kind: string, row: FeedRow): () => void {
-  const showMenu = useModalBottom();
-  const showReport = useModalBottom();
-  return useCallback(() => {
-    const report = feedPageOpener('reportFeed');
-    const current = () => (row.mb0 ? (feedRows.get(kind, row.mb0) ?? row) : row);
-    void showMenu((close) => (
-      <OptionSheet kind={kind} row={current()} close={close} openReport={report ? () => void showReport(report({ kind, row: current() })) : null} />
-    ));
-  }, [kind, row, showMenu, showReport]);
+  const host = useContext(CardHostContext);
+  return useCallback(() => host?.openMenu(kind, row), [host, kind, row]);
 }

@@ -1,4 +1,5 @@
 // @vitest-environment jsdom
+import { CardHost } from './actions';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { setSharePort, fakeShare } from '@/platform/share';
 import { deferred } from '@/test/async';
@@ -28,7 +29,7 @@ function post(id: string, extra: Record<string, string> = {}): FeedRow {
 async function renderCard(node: (row: FeedRow) => React.ReactNode, row: FeedRow, kind = 'write') {
   const { auth } = await account({ email: ME, deviceId: 'd', timestamp: 't' });
   const [held] = feedRows.put(kind, [row]);
-  renderPage(node(held!), auth);
+  renderPage(<CardHost>{node(held!)}</CardHost>, auth);
   return held!;
 }
 

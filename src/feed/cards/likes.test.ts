@@ -1,5 +1,5 @@
 import { entries, toggleVote, votesOf, voteColumns } from './likes';
-import { relativeTime } from './relativeTime';
+import { relativeTime } from '../kit/relativeTime';
 
 const me = 'a@x.com';
 

@@ -13,7 +13,7 @@ import { useToast } from '@/ui/useToast';
 import { body, bodyBold, bodySemiBold, FEED_BLUE, FEED_RED, ReadMoreWidget, TrimMode, useDeleteAlertDialog, useModalBottom } from '@/feed/kit';
 import type { DetailModel } from '@/feed/detail/DetailModel';
 import { BlankCommentError } from '@/feed/detail/DetailModel';
-import { timeAgo } from '@/feed/detail/timeAgo';
+import { relativeTime } from '@/feed/kit/relativeTime';
 import { FeedResponseBottomSheetReport } from '@/feed/report/ReportSheets';
 import { LINK_BLUE } from '@/feed/detail/parts';
 import { countOf, isBlankComment, isPinned, listOf, mayDeleteComment } from './commentRules';
@@ -145,7 +145,7 @@ function FeedCommentCard({ model, comment, index }: { model: DetailModel; commen
           <div className="feed-comment-name">
             <span style={bodySemiBold({ fontSize: 13 })}>{rowText(comment, 'username')}</span>
             <span className="feed-dot" aria-hidden="true" />
-            <span style={body({ color: GREY, fontSize: 12 })}>{timeAgo(rowText(comment, 'cdate'), i18n.language)}</span>
+            <span style={body({ color: GREY, fontSize: 12 })}>{relativeTime(rowText(comment, 'cdate'), i18n.language)}</span>
           </div>
           <ReadMoreWidget
             fullText={rowText(comment, 'mb4')}

@@ -6,7 +6,7 @@ import type { ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ImageCircleWidget } from '@/ui/ImageCircleWidget';
 import { body, bodySemiBold, CustomBadgeWidget, FEED_BLUE, FEED_TEXT, SolidButtonWidget } from '@/feed/kit';
-import { timeAgo } from './timeAgo';
+import { relativeTime } from '../kit/relativeTime';
 
 const DARK_GREY = '#616161';
 /** The feed blue, darkened where it is small text, so it reads on white. */
@@ -17,7 +17,7 @@ export function FirstLine({ category, cdate, onMore }: { category: string; cdate
   return (
     <div className="feed-detail-first">
       <span style={body({ fontSize: 13, color: DARK_GREY })} data-testid="detail-category">
-        {category} - {t('posted')} {timeAgo(cdate, i18n.language)}
+        {category} - {t('posted')} {relativeTime(cdate, i18n.language)}
       </span>
       <button type="button" className="feed-icon-button" aria-label={t('detail.more')} data-testid="detail-more" onClick={onMore}>
         <IonIcon icon={ellipsisVertical} aria-hidden="true" />

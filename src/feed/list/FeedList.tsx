@@ -10,11 +10,14 @@ import { useSnapshot } from '@/ui/model';
 import { useOpened } from '@/ui/useOpened';
 import { AppRoutes } from '@/ui/routes';
 import { useToast } from '@/ui/useToast';
+import { useBuiltLater, useCardBuilder, type CardBuilder } from '@/ui/buildLater';
+import { CardHost } from '../cards/actions';
 import { FeedCard } from '../cards/FeedCard';
 import { postModel } from '../cards/postModel';
 import { WriteFeedCard } from '../cards/WriteFeedCard';
 import { body, LoadingAnimationWidget, NoResultListWidget } from '../kit';
 import { feedPageOpener } from '../pageOpeners';
+import type { FeedModel } from '../model';
 import type { FeedRow } from '../rows';
 import { FeedPager } from './pager';
 import { fetchFeedPage } from './requests';
@@ -41,6 +44,28 @@ export function isShownRow(kind: string, row: FeedRow): boolean {
 const DIRECTION_SLOP = 4;
 
 // Memoised: the home screen's app bar flipping must not draw the list's cards again.
+// A blank card's height while the page flings: about what the real card will take.
+const seekHeight = (kind: string, row: FeedRow) => (kind === TOPIC_FEED_KIND ? 200 : (row.mb18 ?? '[]') !== '[]' ? 420 : 170);
+
+interface SlotProps {
+  builder: CardBuilder | null;
+  kind: string;
+  row: FeedRow;
+  onOpen: (row: FeedRow) => Promise<void>;
+  onShare: (post: FeedModel) => Promise<void>;
+}
+
+/** One row: a blank card during a fling, the real one built once the page slows. */
+const FeedRowSlot = memo(function FeedRowSlot({ builder, kind, row, onOpen, onShare }: SlotProps) {
+  const real = useBuiltLater(builder);
+  if (!real) return <div className="feed-row feed-row-seek" style={{ height: seekHeight(kind, row) }} aria-hidden="true" />;
+  return (
+    <div className="feed-row" onClick={() => void onOpen(row)}>
+      {kind === TOPIC_FEED_KIND ? <FeedCard data={row} type={kind} /> : <WriteFeedCard data={row} type={kind} onShare={(post) => void onShare(post)} />}
+    </div>
+  );
+});
+
 export const FeedList = memo(function FeedList({ kind, initialSearch = '', onPager, setAppBarVisible }: FeedListProps) {
   const { t } = useTranslation();
   const auth = useAuthProvider();
@@ -128,6 +153,8 @@ export const FeedList = memo(function FeedList({ kind, initialSearch = '', onPag
     [state.noMore, state.isLoading, t],
   );
 
+  const builder = useCardBuilder(scroller);
+
   return (
     <IonContent ref={content} className={`feed-list feed-list-${kind}`} data-testid={`feed-list-${kind}`} data-count={state.rows.length}>
       <IonRefresher
@@ -145,18 +172,16 @@ export const FeedList = memo(function FeedList({ kind, initialSearch = '', onPag
         <NoResultListWidget />
       ) : (
         scroller && (
-          <Virtuoso
-            customScrollParent={scroller}
-            data={shown}
-            increaseViewportBy={400}
-            computeItemKey={(i, row) => row.mb0 ?? `i${i}`}
-            components={{ Footer }}
-            itemContent={(_, row) => (
-              <div className="feed-row" onClick={() => void openDetail(row)}>
-                {kind === TOPIC_FEED_KIND ? <FeedCard data={row} type={kind} /> : <WriteFeedCard data={row} type={kind} onShare={(post) => void share(post)} />}
-              </div>
-            )}
-          />
+          <CardHost>
+            <Virtuoso
+              customScrollParent={scroller}
+              data={shown}
+              increaseViewportBy={400}
+              computeItemKey={(i, row) => row.mb0 ?? `i${i}`}
+              components={{ Footer }}
+              itemContent={(_, row) => <FeedRowSlot builder={builder} kind={kind} row={row} onOpen={openDetail} onShare={share} />}
+            />
+          </CardHost>
         )
       )}
     </IonContent>

@@ -1,6 +1,7 @@
 // The catalogue's grid: two columns of topic cards. The first cards to show come in one after
 // another; cards of later loads appear at once.
-import { memo, useCallback, useEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useBuiltLater, useCardBuilder, type CardBuilder } from '@/ui/buildLater';
 import { ImageCircleWidget } from '@/ui/ImageCircleWidget';
 import { Virtuoso } from 'react-virtuoso';
 import { starCountOf, topicText, type TopicMap } from '../records';
@@ -67,81 +68,6 @@ const OVERSCAN_PX = 120;
 const GridHeader = () => <div className="cata-grid-top" />;
 const GridFooter = () => <div className="cata-grid-bottom" />;
 const GRID_PARTS = { Header: GridHeader, Footer: GridFooter };
-// Above this speed (px/ms) cards that come into view stay blank; the real ones are built one a
-// frame once the page slows down, so neither a fling nor its end builds many at once.
-const FAST_PX_PER_MS = 1.5;
-// A slow device may take longer than a frame between scroll events; past this the page is still.
-const STILL_MS = 200;
-const FRAME_MS = 16;
-
-/** Follows the page's scroll speed and builds waiting cards, one a frame, while it is slow. */
-class CardBuilder {
-  private lastTop = 0;
-  private lastAt = -Infinity;
-  private speed = 0;
-  private previous = 0;
-  private readonly waiting = new Set<() => void>();
-  private frame = 0;
-
-  constructor(readonly scroller: HTMLElement) {}
-
-  /** A capture listener on the scroller: at the target it runs before the list's own one renders the new cards. */
-  readonly onScroll = () => {
-    const now = performance.now();
-    const top = this.scroller.scrollTop;
-    const dt = now - this.lastAt;
-    // The first event of a move has no time to go by: take it as one frame's worth, so a move
-    // that starts with a long jump builds blank cards from its first frame.
-    this.previous = this.speed;
-    this.speed = Math.abs(top - this.lastTop) / (dt > 0 && dt < 5 * STILL_MS ? dt : FRAME_MS);
-    this.lastTop = top;
-    this.lastAt = now;
-  };
-
-  fast(): boolean {
-    // Either of the last two events: a frame that hardly moved does not end a fling.
-    return Math.max(this.speed, this.previous) > FAST_PX_PER_MS && performance.now() - this.lastAt < STILL_MS;
-  }
-
-  /** Queues a card's build; the returned function takes it off the queue. */
-  later(build: () => void): () => void {
-    this.waiting.add(build);
-    if (!this.frame) this.frame = requestAnimationFrame(this.tick);
-    return () => this.waiting.delete(build);
-  }
-
-  private readonly tick = () => {
-    this.frame = 0;
-    if (!this.fast()) {
-      const [next] = this.waiting;
-      if (next) {
-        this.waiting.delete(next);
-        next();
-      }
-    }
-    if (this.waiting.size > 0) this.frame = requestAnimationFrame(this.tick);
-  };
-
-  stop() {
-    cancelAnimationFrame(this.frame);
-    this.frame = 0;
-    this.waiting.clear();
-  }
-}
-
-function useCardBuilder(scroller: HTMLElement | null): CardBuilder | null {
-  const builder = useMemo(() => (scroller ? new CardBuilder(scroller) : null), [scroller]);
-  useEffect(() => {
-    if (!builder) return;
-    builder.scroller.addEventListener('scroll', builder.onScroll, { capture: true, passive: true });
-    return () => {
-      builder.scroller.removeEventListener('scroll', builder.onScroll, { capture: true });
-      builder.stop();
-    };
-  }, [builder]);
-  return builder;
-}
-
 interface SlotProps {
   builder: CardBuilder;
   topic: TopicMap;
@@ -151,8 +77,7 @@ interface SlotProps {
 
 /** One card's place: a blank card during a fling, the real one built once the page slows. */
 const CardSlot = memo(function CardSlot({ builder, topic, i, card }: SlotProps) {
-  const [real, setReal] = useState(() => !builder.fast());
-  useEffect(() => (real ? undefined : builder.later(() => setReal(true))), [builder, real]);
+  const real = useBuiltLater(builder);
   return real ? card(topic, i) : <span className="cata-card cata-card-seek" aria-hidden="true" />;
 });
 

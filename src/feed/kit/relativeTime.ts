@@ -1,4 +1,4 @@
-// "3 hours ago" for a row's "cdate" ("yyyy-MM-dd HH:mm:ss", local time).
+// "3 hours ago" for a row's "cdate" or a comment's date ("yyyy-MM-dd HH:mm:ss", local time).
 const STEPS: [Intl.RelativeTimeFormatUnit, number][] = [
   ['second', 60],
   ['minute', 60],
@@ -16,17 +16,28 @@ export function parseCdate(text: string | undefined): Date | null {
   return Number.isNaN(d.getTime()) ? null : d;
 }
 
+// Making a formatter costs far more than using one, and every card shows an age.
+const formatters = new Map<string, Intl.RelativeTimeFormat>();
+function formatter(lang: string): Intl.RelativeTimeFormat {
+  const key = lang || 'en';
+  let f = formatters.get(key);
+  if (!f) {
+    try {
+      f = new Intl.RelativeTimeFormat(key, { numeric: 'auto' });
+    } catch {
+      f = new Intl.RelativeTimeFormat('en', { numeric: 'auto' });
+    }
+    formatters.set(key, f);
+  }
+  return f;
+}
+
 /** The age of a row as text in the given language; "" for a missing or unreadable date. */
 export function relativeTime(cdate: string | undefined, lang: string, now = Date.now()): string {
   const date = parseCdate(cdate);
   if (!date) return '';
   let value = Math.round((date.getTime() - now) / 1000);
-  let rtf: Intl.RelativeTimeFormat;
-  try {
-    rtf = new Intl.RelativeTimeFormat(lang || 'en', { numeric: 'auto' });
-  } catch {
-    rtf = new Intl.RelativeTimeFormat('en', { numeric: 'auto' });
-  }
+  const rtf = formatter(lang);
   for (const [unit, size] of STEPS) {
     if (Math.abs(value) < size) return rtf.format(value, unit);
     value = Math.round(value / size);
