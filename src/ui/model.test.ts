@@ -90,4 +90,12 @@ describe('the model life', () => {
     expect([model.load('list').isCurrent(), model.load().isCurrent()]).toEqual([true, true]);
     expect(loads.some((l) => l.isCurrent())).toBe(false);
   });
+
+  it('a model closed before its first load still hands out only finished loads', () => {
+    const { model } = watched();
+    model.close();
+    expect([model.load().isCurrent(), model.load('list').isCurrent()]).toEqual([false, false]);
+    model.open();
+    expect(model.load().isCurrent()).toBe(true);
+  });
 });

@@ -51,7 +51,8 @@ export interface Load {
  * are cancelled and their late answers are dropped; `open` again reattaches.
  */
 export class Model<S> extends Store<S> {
-  #life = new AbortController();
+  // Made on the first load: a list of cards each holding a model closes many that never loaded.
+  #life: AbortController | null = null;
   readonly #slots = new Map<string, AbortController>();
   #closed = false;
 
@@ -66,13 +67,13 @@ export class Model<S> extends Store<S> {
   open(): void {
     if (!this.#closed) return;
     this.#closed = false;
-    this.#life = new AbortController();
+    this.#life = null;
   }
 
   close(): void {
     if (this.#closed) return;
     this.#closed = true;
-    this.#life.abort();
+    this.#life?.abort();
     this.#slots.forEach((c) => c.abort());
     this.#slots.clear();
   }
@@ -82,6 +83,10 @@ export class Model<S> extends Store<S> {
    * answer is dropped); without one, only closing ends it.
    */
   protected beginLoad(slot?: string): Load {
+    if (!this.#life) {
+      this.#life = new AbortController();
+      if (this.#closed) this.#life.abort();
+    }
     let controller = this.#life;
     if (slot !== undefined) {
       this.#slots.get(slot)?.abort();
