@@ -46,6 +46,14 @@ export interface FeedFormValues {
   accessCode?: string;
 }
 
+/** The image server took no picture. */
+export class UploadFailedError extends Error {
+  override name = 'UploadFailedError';
+  constructor() {
+    super('feed.uploadFailed');
+  }
+}
+
 /** Why a publish did not start; null when it may. */
 export type FormProblem = 'incomplete' | 'poll' | null;
 
@@ -297,7 +305,7 @@ export class FeedControllerCrud {
     this.set({ isUploading: true });
     try {
       const address = await FeedService.uploadFileServer(auth, contentImage, opts);
-      if (address === '') throw new Error('feed.uploadFailed');
+      if (address === '') throw new UploadFailedError();
       if (opts?.signal?.aborted) {
         // The sheet was closed while the answer was on its way: the picture is not wanted.
         void this.#deleteUpload(auth, address);

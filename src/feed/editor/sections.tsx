@@ -11,7 +11,7 @@ import { errorText } from '@/ui/errorText';
 import type { ShowToast } from '@/ui/useToast';
 import { bodyMedium, FEED_BLUE, FEED_MUTED, FEED_RED, FEED_TEXT, OutlineButtonWidget, SolidButtonWidget } from '../kit';
 import { CustomContentWidget, getReadingTheme } from '../render';
-import { POLLING, type FeedControllerCrud } from './FeedControllerCrud';
+import { POLLING, UploadFailedError, type FeedControllerCrud } from './FeedControllerCrud';
 import { Hint, SectionLabel, SolidInputWidget } from './fields';
 
 export interface ContentSectionProps {
@@ -94,7 +94,7 @@ export function UploadSheet({ ctrl, auth, close, toast }: { ctrl: FeedController
     try {
       if (await ctrl.uploadContentImage(auth, { signal: abort.signal })) close();
     } catch (e) {
-      if (!isCancelled(e) && !abort.signal.aborted) toast(errorText(e), 'danger');
+      if (!isCancelled(e) && !abort.signal.aborted) toast(e instanceof UploadFailedError ? t('feed.uploadFailed') : errorText(e), 'danger');
     } finally {
       running.current = null;
     }
