@@ -14,7 +14,8 @@ import { useLoads } from '@/ui/model';
 import { AppRoutes, usePageBeneathClose, usePageClose } from '@/ui/routes';
 import { useConfirm } from '@/ui/useConfirm';
 import { useToast } from '@/ui/useToast';
-import { AppBarWidget, FEED_BLUE, SolidButtonWidget, useDeleteAlertDialog, useModalBottom, useSnackBarWidget } from '../kit';
+import { AppBarWidget, SolidButtonWidget, useDeleteAlertDialog, useModalBottom, useSnackBarWidget } from '../kit';
+import { EDITOR_BUTTON } from './colors';
 import type { FeedEditorArgs } from '../pageOpeners';
 import { FeedService } from '../services/FeedService';
 import { WriteFeedService } from '../services/WriteFeedService';
@@ -229,7 +230,7 @@ export function FeedScreenForm({ feed, polling, content, title }: FeedScreenForm
             onInsertImage={() => void insertImage()}
           />
           <div style={{ padding: '30px 15px 30px' }}>
-            <SolidButtonWidget height={40} color={FEED_BLUE} isLoading={values.isLoading} label={isEdit ? t('update_your_feed') : t('publish_your_feed')} onTap={() => void publish()}>
+            <SolidButtonWidget height={40} color={EDITOR_BUTTON} isLoading={values.isLoading} label={isEdit ? t('update_your_feed') : t('publish_your_feed')} onTap={() => void publish()}>
               {isEdit ? t('update_your_feed') : t('publish_your_feed')}
             </SolidButtonWidget>
           </div>

@@ -2,7 +2,8 @@
 import { useId, useState, type KeyboardEvent } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { CategoryRow } from '@/topics/categories';
-import { bodyLight, bodyMedium, FEED_BLUE, FEED_MUTED, FEED_RED, FEED_TEXT, ShimmerCardWidget, TagChip } from '../kit';
+import { bodyLight, bodyMedium, ShimmerCardWidget, TagChip } from '../kit';
+import { EDITOR_MUTED, EDITOR_TEXT } from './colors';
 
 export interface SolidInputWidgetProps {
   value: string;
@@ -24,7 +25,7 @@ export function SolidInputWidget({ value, onChange, label, maxLines, error, show
   return (
     <div className="feed-input">
       {showLabel && (
-        <label htmlFor={id} style={bodyMedium({ fontSize: 14, color: FEED_TEXT })}>
+        <label htmlFor={id} style={bodyMedium({ fontSize: 14, color: EDITOR_TEXT })}>
           {label}
         </label>
       )}
@@ -41,7 +42,7 @@ export function SolidInputWidget({ value, onChange, label, maxLines, error, show
         onChange={(e) => onChange(e.target.value)}
       />
       {error && (
-        <div className="feed-input-error" role="alert" style={{ color: FEED_RED, fontSize: 12 }}>
+        <div className="feed-input-error" role="alert" style={{ color: 'var(--feed-editor-error)', fontSize: 12 }}>
           {error}
         </div>
       )}
@@ -50,11 +51,11 @@ export function SolidInputWidget({ value, onChange, label, maxLines, error, show
 }
 
 export function SectionLabel({ text, required }: { text: string; required?: boolean }) {
-  return <div style={bodyMedium({ fontSize: 14, color: FEED_TEXT })}>{required ? `${text}*` : text}</div>;
+  return <div style={bodyMedium({ fontSize: 14, color: EDITOR_TEXT })}>{required ? `${text}*` : text}</div>;
 }
 
 export function Hint({ text }: { text: string }) {
-  return <div style={{ ...bodyLight({ fontSize: 12, color: '#6B6B6B' }), marginTop: 6 }}>{text}</div>;
+  return <div style={{ ...bodyLight({ fontSize: 12, color: EDITOR_MUTED }), marginTop: 6 }}>{text}</div>;
 }
 
 /** One chip per category row, the chosen one in blue; grey bars until the rows came. */
@@ -78,7 +79,7 @@ export function CategoryChips({ rows, column, chosen, onChoose }: { rows: Catego
             type="button"
             className="feed-category-chip"
             aria-pressed={on}
-            style={{ color: on ? FEED_BLUE : FEED_TEXT, fontWeight: on ? 600 : 400 }}
+            style={{ color: on ? 'var(--feed-editor-accent)' : 'var(--feed-editor-text)', fontWeight: on ? 600 : 400 }}
             onClick={() => onChoose(label)}
           >
             {label}
@@ -123,7 +124,7 @@ export function TagEditor({ tags, onAdd, onRemove }: { tags: readonly string[]; 
           onAdd(text);
           setText('');
         }}
-        style={{ flex: 1, minWidth: 80, color: FEED_TEXT, borderColor: FEED_MUTED }}
+        style={{ flex: 1, minWidth: 80, color: EDITOR_TEXT, borderColor: EDITOR_MUTED }}
       />
     </div>
   );

@@ -9,7 +9,8 @@ import type { AuthProvider } from '@/services/auth/AuthProvider';
 import { isCancelled } from '@/services/server';
 import { errorText } from '@/ui/errorText';
 import type { ShowToast } from '@/ui/useToast';
-import { bodyMedium, FEED_BLUE, FEED_MUTED, FEED_RED, FEED_TEXT, OutlineButtonWidget, SolidButtonWidget } from '../kit';
+import { bodyMedium, FEED_RED, OutlineButtonWidget, SolidButtonWidget } from '../kit';
+import { EDITOR_BUTTON, EDITOR_MUTED, EDITOR_TEXT } from './colors';
 import { CustomContentWidget, getReadingTheme } from '../render';
 import { POLLING, UploadFailedError, type FeedControllerCrud } from './FeedControllerCrud';
 import { Hint, SectionLabel, SolidInputWidget } from './fields';
@@ -31,7 +32,7 @@ export function ContentSection({ ctrl, onEditBlock, onRemoveBlock, onInsertText,
       <SectionLabel text={t('content')} required />
       <div className="feed-content-box" data-testid="content-blocks-editor">
         {contents.length === 0 ? (
-          <div className="feed-content-empty" style={{ color: FEED_MUTED }}>
+          <div className="feed-content-empty" style={{ color: EDITOR_MUTED }}>
             {t('add_feed_content')}
           </div>
         ) : (
@@ -56,10 +57,10 @@ export function ContentSection({ ctrl, onEditBlock, onRemoveBlock, onInsertText,
         )}
       </div>
       <div style={{ display: 'flex', gap: 10 }}>
-        <SolidButtonWidget height={40} color={FEED_BLUE} onTap={onInsertText}>
+        <SolidButtonWidget height={40} color={EDITOR_BUTTON} onTap={onInsertText}>
           <IonIcon icon={textOutline} aria-hidden="true" /> {t('insert_text')}
         </SolidButtonWidget>
-        <SolidButtonWidget height={40} color={FEED_BLUE} onTap={onInsertImage}>
+        <SolidButtonWidget height={40} color={EDITOR_BUTTON} onTap={onInsertImage}>
           <IonIcon icon={imageOutline} aria-hidden="true" /> {t('insert_image')}
         </SolidButtonWidget>
       </div>
@@ -117,7 +118,7 @@ export function UploadSheet({ ctrl, auth, close, toast }: { ctrl: FeedController
       </div>
       <div style={{ marginTop: 10 }}>
         <fieldset disabled={busy} style={{ border: 'none', margin: 0, padding: 0 }}>
-          <OutlineButtonWidget color={FEED_BLUE} height={40} isLoading={busy} label={t('upload')} onTap={() => void upload()}>
+          <OutlineButtonWidget color={EDITOR_BUTTON} height={40} isLoading={busy} label={t('upload')} onTap={() => void upload()}>
             <IonIcon icon={cloudUploadOutline} aria-hidden="true" /> {t('upload')}
           </OutlineButtonWidget>
         </fieldset>
@@ -141,9 +142,9 @@ export function PollSection({ ctrl, onLocked }: { ctrl: FeedControllerCrud; onLo
       <label className="feed-poll-toggle" style={{ display: 'flex', gap: 10, alignItems: 'flex-start', margin: '6px 0' }}>
         <input type="checkbox" checked={on} data-testid="poll-toggle" onChange={(e) => ctrl.setExtension(e.target.checked)} aria-disabled={live || undefined} />
         <span>
-          <span style={bodyMedium({ fontSize: 14, color: FEED_TEXT })}>{t('polling')}</span>
+          <span style={bodyMedium({ fontSize: 14, color: EDITOR_TEXT })}>{t('polling')}</span>
           <br />
-          <span style={{ fontSize: 12, color: '#6B6B6B' }}>Add polling system as feed extension</span>
+          <span style={{ fontSize: 12, color: EDITOR_MUTED }}>Add polling system as feed extension</span>
         </span>
       </label>
       {on ? (
@@ -180,7 +181,7 @@ export function PollSection({ ctrl, onLocked }: { ctrl: FeedControllerCrud; onLo
               );
             })}
           </IonReorderGroup>
-          <OutlineButtonWidget color="#9E9E9E" height={40} onTap={() => (ctrl.addOption() ? undefined : onLocked())}>
+          <OutlineButtonWidget color={EDITOR_MUTED} height={40} onTap={() => (ctrl.addOption() ? undefined : onLocked())}>
             <IonIcon icon={addOutline} aria-hidden="true" /> {options.length > 0 ? t('add_more') : t('add_option')}
           </OutlineButtonWidget>
         </>
