@@ -1,4 +1,6 @@
+import { deflateSync } from 'node:zlib';
 import { afterAll, afterEach, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
 import { checkScreen } from './a11y';
 import { clearStandInLog, closeBrowser, closePhones, openChat, rows, shot, standInLog, standInUrl, takePageErrors } from './harness';
 
@@ -46,4 +48,126 @@ it('a chat line becomes a post: its text, its title and its English copy, publis
   await page.getByTestId('chat-input').waitFor();
   const log = await standInLog();
   expect(log.filter((r) => r.url === `/SETDATA2/trovi/${POSTS}/insert`)).toHaveLength(1);
+});
+
+/** A small opaque PNG of w x h. */
+function png(w: number, h: number): Buffer {
+  const crcTable = Array.from({ length: 256 }, (_, n) => {
+    let c = n;
+    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+    return c >>> 0;
+  });
+  const crc = (b: Buffer) => {
+    let c = 0xffffffff;
+    for (const x of b) c = crcTable[(c ^ x) & 0xff]! ^ (c >>> 8);
+    return (c ^ 0xffffffff) >>> 0;
+  };
+  const chunk = (type: string, data: Buffer) => {
+    const len = Buffer.alloc(4);
+    len.writeUInt32BE(data.length);
+    const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
+    const sum = Buffer.alloc(4);
+    sum.writeUInt32BE(crc(body));
+    return Buffer.concat([len, body, sum]);
+  };
+  const ihdr = Buffer.alloc(13);
+  ihdr.writeUInt32BE(w, 0);
+  ihdr.writeUInt32BE(h, 4);
+  ihdr[8] = 8;
+  ihdr[9] = 2;
+  const raw = Buffer.alloc((w * 3 + 1) * h);
+  for (let y = 0; y < h; y++) for (let x = 0; x < w; x++) raw.set([40, 120 + (y % 100), 200], y * (w * 3 + 1) + 1 + x * 3);
+  return Buffer.concat([Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]), chunk('IHDR', ihdr), chunk('IDAT', deflateSync(raw)), chunk('IEND', Buffer.alloc(0))]);
+}
+
+/** Writes a rich-text block: a heading, a bullet list and a link. */
+async function addRichText(page: Page, editor: Locator) {
+  await editor.getByRole('button', { name: /^글$/ }).click();
+  const area = page.getByTestId('html-editor-area');
+  await area.waitFor();
+  await area.click();
+  await page.locator('.ql-header .ql-picker-label').click();
+  await page.locator('.ql-header .ql-picker-item[data-value="1"]').click();
+  await page.keyboard.type('Big news');
+  await page.keyboard.press('Enter');
+  await page.locator('button.ql-list[value="bullet"]').click();
+  await page.keyboard.type('first point');
+  await page.keyboard.press('Enter');
+  await page.keyboard.press('Enter');
+  await page.keyboard.type('site');
+  for (let i = 0; i < 4; i++) await page.keyboard.press('Shift+ArrowLeft');
+  await page.locator('button.ql-link').click();
+  const link = page.locator('.ql-tooltip.ql-editing input[type=text]');
+  await link.fill('https://example.com/news');
+  await link.press('Enter');
+  await page.getByTestId('html-editor-save').click();
+  await page.getByTestId('html-editor-page').waitFor({ state: 'detached' });
+}
+
+async function addPicture(page: Page, editor: Locator) {
+  await editor.getByRole('button', { name: /^사진$/ }).click();
+  await page.getByTestId('crop-image-picker').waitFor();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByLabel('Gallery').click();
+  await (await chooser).setFiles({ name: 'pic.png', mimeType: 'image/png', buffer: png(300, 200) });
+  await page.waitForFunction(() => (document.querySelector('[data-testid="cropper-image"]') as HTMLImageElement | null)?.complete);
+  await page.getByTestId('cropper-done').click();
+  const sheet = page.getByTestId('upload-sheet');
+  await sheet.waitFor();
+  await page.getByTestId('upload-preview').waitFor();
+  expect.soft(await checkScreen(page, 'feed-upload-sheet')).toEqual([]);
+  await sheet.getByRole('button', { name: /업로드/ }).click();
+  await sheet.waitFor({ state: 'detached' });
+}
+
+async function addPoll(editor: Locator) {
+  await editor.getByTestId('poll-toggle').check();
+  await editor.getByTestId('poll-question').fill('Which one?');
+  await editor.getByRole('button', { name: /선택지 추가/ }).click();
+  await editor.getByRole('button', { name: /더 추가/ }).click();
+  await editor.getByPlaceholder('선택지 #1').fill('Left');
+  await editor.getByPlaceholder('선택지 #2').fill('Right');
+}
+
+/** Fills the editor with a rich-text block, a picture and a poll. */
+async function writeRichPost(page: Page, title: string) {
+  const editor = page.getByTestId('feed-editor');
+  await editor.waitFor();
+  await editor.getByTestId('editor-title').fill(title);
+  await editor.getByTestId('editor-subtitle').fill('Rich subtitle');
+  await editor.getByRole('button', { name: '학습' }).click();
+  await addRichText(page, editor);
+  await addPicture(page, editor);
+  await addPoll(editor);
+  await expect.poll(() => editor.getByTestId('editor-block').count()).toBeGreaterThanOrEqual(2);
+  return editor;
+}
+
+it('a post with a rich-text block, a picture and a poll is stored as written', async () => {
+  const { page } = await openChat(WRITER);
+  await page.getByTestId('chat-input').fill('풍부한 글');
+  await page.getByTestId('chat-send').click();
+  const answer = rows(page).filter({ hasText: 'Echo:' });
+  await answer.waitFor();
+  await answer.getByTestId('bot-bubble').click();
+  await page.getByTestId('popup-postToFeed').click();
+  const title = `Rich ${Date.now()}`;
+  const editor = await writeRichPost(page, title);
+  await shot(page, 'feed-editor-rich');
+  await editor.getByRole('button', { name: '글 게시하기' }).click();
+  await page.getByTestId('feed-submit-success').waitFor();
+  const stored = await storedPost(title);
+  expect(stored?.mb27).toMatch(/^\d+$/);
+  const blocks = JSON.parse(Buffer.from(stored!.mb1!, 'base64').toString('utf8')) as { type: string; content: string }[];
+  const rich = blocks.find((b) => b.type === 'json')!;
+  const ops = JSON.parse(rich.content) as { insert: string; attributes?: Record<string, unknown> }[];
+  expect(ops).toEqual(expect.arrayContaining([
+    { insert: '\n', attributes: { header: 1 } },
+    { insert: '\n', attributes: { list: 'bullet' } },
+    { insert: 'site', attributes: { link: 'https://example.com/news' } },
+  ]));
+  const picture = blocks.find((b) => b.type === 'image')!;
+  expect(picture.content).toMatch(/^https?:\/\/.+\/files\/feed\/\d+_pen\.jpg$/);
+  expect(JSON.parse(stored!.mb18!)).toEqual([picture.content]);
+  await expect((await fetch(picture.content)).status).toBe(200);
 });
