@@ -127,6 +127,16 @@ async function addPoll(editor: Locator) {
   await editor.getByRole('button', { name: /더 추가/ }).click();
   await editor.getByPlaceholder('선택지 #1').fill('Left');
   await editor.getByPlaceholder('선택지 #2').fill('Right');
+  // Drag the second answer above the first.
+  const handles = editor.locator('ion-reorder');
+  const from = (await handles.nth(1).boundingBox())!;
+  const to = (await handles.nth(0).boundingBox())!;
+  const page = editor.page();
+  await page.mouse.move(from.x + from.width / 2, from.y + from.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(to.x + to.width / 2, to.y + to.height / 2 - 10, { steps: 12 });
+  await page.mouse.up();
+  await expect.poll(() => editor.getByPlaceholder('선택지 #1').inputValue()).toBe('Right');
 }
 
 /** Fills the editor with a rich-text block, a picture and a poll. */
@@ -170,4 +180,8 @@ it('a post with a rich-text block, a picture and a poll is stored as written', a
   expect(picture.content).toMatch(/^https?:\/\/.+\/files\/feed\/\d+_pen\.jpg$/);
   expect(JSON.parse(stored!.mb18!)).toEqual([picture.content]);
   await expect((await fetch(picture.content)).status).toBe(200);
+  const poll = await fetch(`${standInUrl()}/api/list_trovi/trovi/MENU_MGT_S007_S102/mb0/${stored!.mb27}`, { headers: { 'x-auth-token': 'e2e', 'x-request-id': 'e2e' } });
+  const pollRow = ((await poll.json()) as { rows: Record<string, string>[] }).rows[0]!;
+  expect(pollRow.mb1).toBe('Which one?');
+  expect((JSON.parse(pollRow.mb6!) as { title: string }[]).map((o) => o.title)).toEqual(['Right', 'Left']);
 });
