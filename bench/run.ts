@@ -13,6 +13,7 @@ import { build } from 'vite';
 import { storeEarlierSnapshot } from '../e2e/earlierSnapshot.ts';
 import { startStandIn } from '../server/testing.ts';
 import { catalogueScroll, CATALOGUE_TOPICS, seedCatalogue } from './catalogue.ts';
+import { feedScroll, FEED_POSTS } from './feedScroll.ts';
 import { buildHistory, MEMOS, SEARCHES } from './history.ts';
 import { probe, type Marks } from './probe.ts';
 import { serveStatic, type Served } from './serve.ts';
@@ -28,7 +29,7 @@ const STORE_RUNS = 3;
 const THROTTLE = 4;
 const HISTORY_FILE = 'bench-memo.db';
 
-const BOUNDS = { bytes: 1.15, input: 1.15, row: 1.5, writeTaskMs: 50, scrollTaskMs: 50 };
+const BOUNDS = { bytes: 1.15, input: 1.15, row: 1.5, writeTaskMs: 50, scrollTaskMs: 50, feedTaskMs: 50, feedHeapGrowth: 1.25 };
 
 const median = (xs: number[]) => {
   const s = [...xs].sort((a, b) => a - b);
@@ -216,7 +217,8 @@ async function main() {
   const storeOut = join(results, 'store');
   mkdirSync(results, { recursive: true });
 
-  const standIn = await startStandIn({ seed: true });
+  // The large post seed only adds older posts: the start and the catalogue see the same first screens.
+  const standIn = await startStandIn({ seed: true, posts: FEED_POSTS });
   const served: Served[] = [];
   const profiles: string[] = [];
   try {
@@ -301,6 +303,22 @@ async function main() {
     } finally {
       await scrollContext.close();
       rmSync(scrollDir, { recursive: true, force: true });
+    }
+
+    const feedDir = mkdtempSync(join(tmpdir(), 'trovi-bench-feed-'));
+    const feedContext = await launch(feedDir);
+    try {
+      const f = await feedScroll(feedContext, app.url, THROTTLE);
+      const slow = f.longestTaskMs > BOUNDS.feedTaskMs;
+      const grew = f.heapAfterMb > f.heapBeforeMb * BOUNDS.feedHeapGrowth;
+      if (slow) failures.push(`longest task scrolling the post feed ${ms(f.longestTaskMs)} > ${BOUNDS.feedTaskMs} ms`);
+      if (grew) failures.push(`post feed heap grew from ${f.heapBeforeMb.toFixed(1)} MB to ${f.heapAfterMb.toFixed(1)} MB`);
+      console.log(`\nPost feed, ${FEED_POSTS} posts loaded (CPU ${THROTTLE}x)`);
+      console.log(`  longest task while scrolling            ${f.longestTaskMs === 0 ? 'none over 50 ms' : ms(f.longestTaskMs)}   bound ${BOUNDS.feedTaskMs} ms ${slow ? 'OVER' : 'ok'}`);
+      console.log(`  JS heap before / after the scroll       ${f.heapBeforeMb.toFixed(1)} MB / ${f.heapAfterMb.toFixed(1)} MB   bound x${BOUNDS.feedHeapGrowth} ${grew ? 'OVER' : 'ok'}`);
+    } finally {
+      await feedContext.close();
+      rmSync(feedDir, { recursive: true, force: true });
     }
   } finally {
     for (const s of served) await s.close();

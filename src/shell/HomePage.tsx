@@ -61,6 +61,7 @@ const TAB_PAGES: Partial<Record<number, ComponentType>> = {
   [MARKET_TAB]: lazy(() => import('../topics/catalogue/TopicCataMain').then((m) => ({ default: m.TopicCataMain }))),
   [WALLET_TAB]: lazy(() => import('../topics/wallet/TopicWalletList').then((m) => ({ default: m.TopicWalletList }))),
   [SETTING_TAB]: lazy(() => import('./settings/SettingWidgetIOS').then((m) => ({ default: m.SettingWidgetIOS }))),
+  [FEED_TAB]: lazy(() => import('../feed/home/FeedScreen').then((m) => ({ default: m.FeedScreen }))),
 };
 
 // Dialogs load when first needed.
@@ -80,7 +81,6 @@ function Placeholder({ tab, title }: { tab: string; title: string }) {
   );
 }
 
-// The feed page lands with its own part of the app.
 function TabPage({ index }: { index: number }) {
   const { t } = useTranslation();
   // Code already loaded needs no Suspense round: the page comes with the first build.

@@ -1,0 +1,88 @@
+// The post feed with the stand-in's 1,000 posts: every page loaded by scrolling, then the list
+// scrolled top to bottom at the bench's CPU throttle. The longest main-thread task, and the JS
+// heap (after a collection) before and after the scroll.
+import type { BrowserContext } from 'playwright-core';
+
+export const FEED_POSTS = 1000;
+
+export interface FeedScrollFigures {
+  longestTaskMs: number;
+  heapBeforeMb: number;
+  heapAfterMb: number;
+}
+
+const LIST = '[data-testid="feed-list-write"]';
+
+// Given as text: the bench's own transform would add helpers the page does not have.
+const LOAD_STEP = `(async () => {
+  const el = await document.querySelector('${LIST}').getScrollElement();
+  el.scrollTop = Math.max(0, el.scrollHeight - el.clientHeight - 60);
+  await new Promise((r) => setTimeout(r, 30));
+  el.scrollTop = el.scrollHeight;
+  return Number(document.querySelector('${LIST}').getAttribute('data-count'));
+})()`;
+
+const SCROLL_SCRIPT = `(async () => {
+  const el = await document.querySelector('${LIST}').getScrollElement();
+  el.scrollTop = 0;
+  await new Promise((r) => setTimeout(r, 500));
+  let max = 0;
+  const start = performance.now();
+  const observer = new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) if (e.duration > max) { max = e.duration; window.__longestAt = e.startTime - start; }
+  });
+  observer.observe({ type: 'longtask' });
+  await new Promise((done) => {
+    const step = (now) => {
+      const p = Math.min(1, (now - start) / 20000);
+      el.scrollTop = (el.scrollHeight - el.clientHeight) * p;
+      if (p < 1) requestAnimationFrame(step);
+      else done();
+    };
+    requestAnimationFrame(step);
+  });
+  await new Promise((r) => setTimeout(r, 300));
+  observer.disconnect();
+  return max;
+})()`;
+
+/** `posts`: how many the stand-in holds; `onProfile` gets a CPU profile of the scroll. */
+export async function feedScroll(context: BrowserContext, url: string, throttle: number, posts = FEED_POSTS, onProfile?: (profile: unknown) => void): Promise<FeedScrollFigures> {
+  const page = context.pages()[0] ?? (await context.newPage());
+  await page.goto(`${url}/__blank`);
+  await page.evaluate(() => {
+    localStorage.setItem('trovi.isIntro', 'false');
+    localStorage.setItem('trovi.lang', JSON.stringify('en-US'));
+    localStorage.setItem('trovi.email', JSON.stringify('bench@trovi.dev'));
+  });
+  await page.goto(url);
+  await page.getByTestId('tab-feed').click();
+  await page.locator(`${LIST} [data-testid="feed-card"]`).first().waitFor({ timeout: 60_000 });
+  // Every page, one scroll after each pause.
+  const until = Date.now() + 300_000;
+  for (;;) {
+    const count = (await page.evaluate(LOAD_STEP)) as number;
+    if ((await page.locator(`${LIST} [data-testid="feed-no-more"]`).count()) > 0 && count >= posts) break;
+    if (Date.now() > until) throw new Error(`feed bench: only ${count} posts loaded`);
+    await page.waitForTimeout(1050);
+  }
+  const cdp = await context.newCDPSession(page);
+  const heap = async () => {
+    await cdp.send('HeapProfiler.collectGarbage');
+    const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+    return usedSize / 1024 / 1024;
+  };
+  const heapBeforeMb = await heap();
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+  if (onProfile) {
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+    await cdp.send('Profiler.start');
+  }
+  const longestTaskMs = (await page.evaluate(SCROLL_SCRIPT)) as number;
+  if (onProfile) onProfile((await cdp.send('Profiler.stop')).profile);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  if (process.env.FEED_BENCH_DEBUG) console.log('longest at', await page.evaluate('window.__longestAt'));
+  const heapAfterMb = await heap();
+  return { longestTaskMs, heapBeforeMb, heapAfterMb };
+}

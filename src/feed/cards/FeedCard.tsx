@@ -1,0 +1,117 @@
+// A published user topic in the topic feed.
+import { IonIcon } from '@ionic/react';
+import { barChartOutline, chatbubbleOutline, ellipsisVertical, thumbsDown, thumbsUp } from 'ionicons/icons';
+import { useState, type MouseEvent } from 'react';
+import { useTranslation } from 'react-i18next';
+import { useAuthProvider } from '@/services/auth/AuthProvider';
+import { TopicInfoScreen } from '@/topics/detail/TopicInfoScreen';
+import { ImageCircleWidget } from '@/ui/ImageCircleWidget';
+import { AppRoutes } from '@/ui/routes';
+import { body, bodyLight, bodySemiBold, CustomBadgeWidget, FEED_BLUE, FEED_TEXT } from '../kit';
+import { useFeedRow, type FeedRow } from '../rows';
+import { useCardMenu, useVote } from './actions';
+import { ClampedText } from './ClampedText';
+import { entries, votesOf } from './likes';
+import { relativeTime } from './relativeTime';
+import './cards.css';
+
+// The card's greys, blue and red a shade darker than the kit's, so the small texts keep their contrast.
+const GREY = '#5F666D';
+const NAME_BLUE = '#1466D6';
+const BADGE_RED = '#C9402F';
+
+const stop = (e: MouseEvent) => e.stopPropagation();
+
+/** The comment count of a row; 0 for "" or anything that is not a count. */
+export function commentCount(row: FeedRow): number {
+  const n = Number.parseInt(row.mb28 ?? '', 10);
+  return Number.isFinite(n) && n > 0 ? n : 0;
+}
+
+export function FeedCard({ data, type = 'topic' }: { data: FeedRow; type?: string }) {
+  const { t, i18n } = useTranslation();
+  const auth = useAuthProvider();
+  const row = useFeedRow(type, data);
+  const vote = useVote(type, row);
+  const openMenu = useCardMenu(type, row);
+  // One of the three topic pictures, drawn when the card is made.
+  const [imgurl] = useState(() => `assets/topic_cata/interFace${1 + Math.floor(Math.random() * 3)}.png`);
+  const userid = auth.getPref('email');
+  const { likes, dislikes } = votesOf(row);
+  const liked = userid !== '' && likes.includes(userid);
+  const disliked = userid !== '' && dislikes.includes(userid);
+  const title = row.mb4 ?? '';
+  const category = row.mb5 ?? '';
+  const openTopic = (e: MouseEvent) => {
+    e.stopPropagation();
+    void AppRoutes.goToRL(() => <TopicInfoScreen topic={{ ...row, imgurl }} title={category} />);
+  };
+  return (
+    <article className="feed-card feed-topic-card" data-testid="feed-card" data-id={row.mb0}>
+      <div className="feed-card-head">
+        {row.mb7 ? <span style={body({ fontSize: 11 })}>{row.mb7}</span> : <span className="feed-name-placeholder" />}
+        <span style={body({ fontSize: 11, color: GREY })}>
+          {' - '}
+          {t('posted')} {relativeTime(row.cdate, i18n.language)}
+        </span>
+        <button type="button" className="feed-card-menu" data-testid="feed-card-menu" aria-label={t('report')} onClick={(e) => (stop(e), openMenu())}>
+          <IonIcon icon={ellipsisVertical} aria-hidden="true" />
+        </button>
+      </div>
+      <div className="feed-card-author">
+        <ImageCircleWidget size={40} imageUrl={row.mb13 ?? ''} />
+        <span className="feed-ellipsis" style={bodySemiBold({ fontSize: 13, color: NAME_BLUE })}>
+          {row.mb7 ?? ''}
+        </span>
+        <CustomBadgeWidget
+          color="rgba(172, 172, 173, 0.2)"
+          radius={50}
+          child={
+            <span className="feed-vote-badge">
+              <button type="button" className="feed-vote" data-testid="feed-like" aria-pressed={liked} aria-label="like" onClick={(e) => (stop(e), void vote('like'))}>
+                <IonIcon icon={thumbsUp} style={{ color: liked ? FEED_BLUE : FEED_TEXT }} aria-hidden="true" />
+              </button>
+              <span style={body({ fontSize: 12 })} data-testid="feed-like-count">
+                {likes.length}
+              </span>
+              <span className="feed-vote-divider" />
+              <button type="button" className="feed-vote" data-testid="feed-dislike" aria-pressed={disliked} aria-label="dislike" onClick={(e) => (stop(e), void vote('dislike'))}>
+                <IonIcon icon={thumbsDown} style={{ color: disliked ? FEED_BLUE : FEED_TEXT }} aria-hidden="true" />
+              </button>
+            </span>
+          }
+        />
+      </div>
+      <div className="feed-card-title">
+        <span className="feed-two-lines" style={bodySemiBold({ fontSize: 15, lineHeight: 1.6 })} data-testid="feed-card-title">
+          {title}
+        </span>
+        <button type="button" className="feed-topic-badge" data-testid="feed-topic-open" onClick={openTopic}>
+          <CustomBadgeWidget color={BADGE_RED} radius={3} child={<span style={body({ color: '#FFFFFF', fontSize: 14 })}>{t('market.topicPur')}</span>} />
+        </button>
+      </div>
+      {title !== '' && (
+        <ClampedText text={row.mb2 ?? ''} textStyle={bodyLight()} expandStyle={body({ color: '#1466D6' })} collapseStyle={body({ color: 'grey' })} />
+      )}
+      {category !== '' && (
+        <div className="feed-category">
+          <CustomBadgeWidget color="#EEEEEE" child={<span style={body({ fontSize: 13, color: GREY })}>{category}</span>} />
+        </div>
+      )}
+      <div className="feed-card-counts">
+        <span>
+          <IonIcon icon={barChartOutline} aria-hidden="true" />
+          <span style={bodyLight({ fontSize: 13 })}>{entries(row.mb24).length}</span>
+        </span>
+        <span>
+          <IonIcon icon={thumbsUp} style={{ color: liked ? FEED_BLUE : FEED_TEXT }} aria-hidden="true" />
+          <span style={bodyLight({ fontSize: 13 })}>{likes.length}</span>
+        </span>
+        <span>
+          <IonIcon icon={chatbubbleOutline} aria-hidden="true" />
+          <span style={bodyLight({ fontSize: 13 })}>{commentCount(row)}</span>
+        </span>
+      </div>
+    </article>
+  );
+}

@@ -1,0 +1,164 @@
+// One paged feed list: the topic list ("topic") or the post list ("write"), virtualised in its
+// own scroller, with pull-to-refresh, the end footer and the loading dots.
+import { IonContent, IonRefresher, IonRefresherContent } from '@ionic/react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { Virtuoso } from 'react-virtuoso';
+import { useAuthProvider } from '@/services/auth/AuthProvider';
+import { TOPIC_FEED_KIND } from '@/services/server';
+import { useSnapshot } from '@/ui/model';
+import { useOpened } from '@/ui/useOpened';
+import { AppRoutes } from '@/ui/routes';
+import { useToast } from '@/ui/useToast';
+import { FeedCard } from '../cards/FeedCard';
+import { postModel } from '../cards/postModel';
+import { WriteFeedCard } from '../cards/WriteFeedCard';
+import { body, LoadingAnimationWidget, NoResultListWidget } from '../kit';
+import { feedPageOpener } from '../pageOpeners';
+import type { FeedRow } from '../rows';
+import { FeedPager } from './pager';
+import { fetchFeedPage } from './requests';
+import { useShareFeed } from './shareFeed';
+import './list.css';
+
+export interface FeedListProps {
+  kind: string;
+  /** The search text of the first load. */
+  initialSearch?: string;
+  /** Hands the list's pager to the home screen (null when the list goes). */
+  onPager?: (pager: FeedPager | null) => void;
+  /** The post list hides the home screen's app bar while the reader scrolls down. */
+  setAppBarVisible?: (visible: boolean) => void;
+}
+
+/** A row a card can show: with a body, and (for posts) one that reads as a post. */
+export function isShownRow(kind: string, row: FeedRow): boolean {
+  if ((row.mb1 ?? '') === '') return false;
+  return kind === TOPIC_FEED_KIND || postModel(row) !== null;
+}
+
+// Scroll steps smaller than this do not flip the app bar.
+const DIRECTION_SLOP = 4;
+
+// Memoised: the home screen's app bar flipping must not draw the list's cards again.
+export const FeedList = memo(function FeedList({ kind, initialSearch = '', onPager, setAppBarVisible }: FeedListProps) {
+  const { t } = useTranslation();
+  const auth = useAuthProvider();
+  const toast = useToast();
+  const failed = useRef(() => {});
+  failed.current = () => toast(t('feed.pageFailed'), 'danger');
+  const pager = useOpened(() => new FeedPager(kind, (start, search, signal) => fetchFeedPage(kind, start, search, auth.prefs, signal), () => failed.current()));
+  const state = useSnapshot(pager);
+  const share = useShareFeed();
+  const content = useRef<HTMLIonContentElement>(null);
+  const [scroller, setScroller] = useState<HTMLElement | null>(null);
+  const first = useRef(initialSearch);
+  const appBar = useRef(setAppBarVisible);
+  appBar.current = setAppBarVisible;
+
+  useEffect(() => {
+    onPager?.(pager);
+    void pager.getTopicMyList(0, first.current);
+    return () => onPager?.(null);
+  }, [pager, onPager]);
+
+  useEffect(() => {
+    let live = true;
+    content.current
+      ?.getScrollElement()
+      .then((el) => live && setScroller(el))
+      .catch(() => undefined);
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  useEffect(() => {
+    if (!scroller) return;
+    let last = scroller.scrollTop;
+    let hidden = false;
+    const onScroll = () => {
+      const top = scroller.scrollTop;
+      const max = scroller.scrollHeight - scroller.clientHeight;
+      pager.scrolled(top, max);
+      const set = appBar.current;
+      // At the end, a step up is the list growing taller (the bar just hid), not the reader.
+      const clamped = top < last && top >= max - 1;
+      if (set && !clamped && Math.abs(top - last) >= DIRECTION_SLOP) {
+        const down = top > last && top > 0;
+        if (down !== hidden) {
+          hidden = down;
+          set(!down);
+        }
+      }
+      if (clamped || Math.abs(top - last) >= DIRECTION_SLOP) last = top;
+    };
+    scroller.addEventListener('scroll', onScroll, { passive: true });
+    return () => scroller.removeEventListener('scroll', onScroll);
+  }, [scroller, pager]);
+
+  const shown = useMemo(() => state.rows.filter((r) => isShownRow(kind, r)), [state.rows, kind]);
+
+  const openDetail = useCallback(
+    async (row: FeedRow) => {
+      const detail = feedPageOpener('detail');
+      if (!detail) return;
+      await AppRoutes.goToRL(() => detail({ kind, row }));
+      // A post's detail may have changed it (or deleted it): the list starts again.
+      if (kind !== TOPIC_FEED_KIND) void pager.getTopicMyList(0, pager.getSnapshot().searchText);
+    },
+    [kind, pager],
+  );
+
+  const Footer = useCallback(
+    () => (
+      <>
+        {state.noMore && (
+          <div className="feed-no-more" data-testid="feed-no-more">
+            <span style={body({ fontSize: 13, color: '#ACACAD' })}>{t('no_more_results')}</span>
+          </div>
+        )}
+        {state.isLoading && (
+          <div className="feed-list-loading" data-testid="feed-list-loading">
+            <LoadingAnimationWidget size={50} />
+          </div>
+        )}
+      </>
+    ),
+    [state.noMore, state.isLoading, t],
+  );
+
+  return (
+    <IonContent ref={content} className={`feed-list feed-list-${kind}`} data-testid={`feed-list-${kind}`} data-count={state.rows.length}>
+      <IonRefresher
+        slot="fixed"
+        className={kind === TOPIC_FEED_KIND ? 'feed-refresher-topic' : undefined}
+        data-testid={`feed-refresh-${kind}`}
+        onIonRefresh={(e) => {
+          void pager.getTopicMyList(0, pager.getSnapshot().searchText);
+          void e.detail.complete();
+        }}
+      >
+        <IonRefresherContent />
+      </IonRefresher>
+      {state.rows.length === 0 ? (
+        <NoResultListWidget />
+      ) : (
+        scroller && (
+          <Virtuoso
+            customScrollParent={scroller}
+            data={shown}
+            increaseViewportBy={400}
+            computeItemKey={(i, row) => row.mb0 ?? `i${i}`}
+            components={{ Footer }}
+            itemContent={(_, row) => (
+              <div className="feed-row" onClick={() => void openDetail(row)}>
+                {kind === TOPIC_FEED_KIND ? <FeedCard data={row} type={kind} /> : <WriteFeedCard data={row} type={kind} onShare={(post) => void share(post)} />}
+              </div>
+            )}
+          />
+        )
+      )}
+    </IonContent>
+  );
+});
