@@ -2,7 +2,7 @@ import { deflateSync } from 'node:zlib';
 import { afterAll, afterEach, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { checkScreen } from './a11y';
-import { clearStandInLog, closeBrowser, closePhones, openChat, rows, shot, standInLog, standInUrl, takePageErrors } from './harness';
+import { appUrl, clearStandInLog, closeBrowser, closePhones, openChat, phone, rows, shot, standInLog, standInUrl, takePageErrors } from './harness';
 
 afterAll(closeBrowser);
 afterEach(() => expect(takePageErrors()).toEqual([]));
@@ -10,6 +10,16 @@ afterEach(closePhones);
 
 const POSTS = 'MENU_MGT_S007_S104';
 const WRITER = { email: 'pen@example.com', displayName: 'Pen', deviceId: 'e2e-pen', timestamp: 'ts-pen' };
+
+const TABLE_HEADERS = { 'Content-Type': 'application/json; charset=UTF-8', 'x-auth-token': 'e2e', 'x-request-id': 'e2e' };
+
+// The posts this file wrote go again, so the other journeys see the seeded list.
+afterEach(async () => {
+  const res = await fetch(`${standInUrl()}/api/list_trovi/trovi/${POSTS}/mb20/${encodeURIComponent(WRITER.email)}`, { headers: TABLE_HEADERS });
+  for (const row of ((await res.json()) as { rows?: Record<string, string>[] }).rows ?? []) {
+    await fetch(`${standInUrl()}/DELETE/trovi/${POSTS}/${row.mb0}`, { method: 'POST', headers: TABLE_HEADERS, body: JSON.stringify({ mb20: WRITER.email }) });
+  }
+});
 
 async function storedPost(title: string): Promise<Record<string, string> | undefined> {
   const res = await fetch(`${standInUrl()}/api/list_trovi/trovi/${POSTS}/mb4/${encodeURIComponent(title)}`, {
@@ -153,14 +163,14 @@ async function writeRichPost(page: Page, title: string) {
   return editor;
 }
 
-it('a post with a rich-text block, a picture and a poll is stored as written', async () => {
-  const { page } = await openChat(WRITER);
-  await page.getByTestId('chat-input').fill('풍부한 글');
-  await page.getByTestId('chat-send').click();
-  const answer = rows(page).filter({ hasText: 'Echo:' });
-  await answer.waitFor();
-  await answer.getByTestId('bot-bubble').click();
-  await page.getByTestId('popup-postToFeed').click();
+it('from the feed home: a post with a rich-text block, a picture and a poll, stored as written and first in the list', async () => {
+  const { page } = await phone({ prefs: { isIntro: false, lang: 'ko-KR', ...WRITER } });
+  await page.goto(appUrl());
+  await page.getByTestId('tab-feed').click();
+  const cards = page.locator('[data-testid="feed-list-write"] [data-testid="feed-card"]');
+  await cards.first().waitFor();
+  await page.getByTestId('feed-speed-dial').click();
+  await page.getByTestId('feed-dial-post').click();
   const title = `Rich ${Date.now()}`;
   const editor = await writeRichPost(page, title);
   await shot(page, 'feed-editor-rich');
@@ -180,6 +190,9 @@ it('a post with a rich-text block, a picture and a poll is stored as written', a
   expect(picture.content).toMatch(/^https?:\/\/.+\/files\/feed\/\d+_pen\.jpg$/);
   expect(JSON.parse(stored!.mb18!)).toEqual([picture.content]);
   await expect((await fetch(picture.content)).status).toBe(200);
+  await page.getByTestId('feed-submit-success').getByRole('button').click();
+  await editor.waitFor({ state: 'detached' });
+  await expect.poll(() => cards.first().getByTestId('feed-card-title').textContent()).toContain(title);
   const poll = await fetch(`${standInUrl()}/api/list_trovi/trovi/MENU_MGT_S007_S102/mb0/${stored!.mb27}`, { headers: { 'x-auth-token': 'e2e', 'x-request-id': 'e2e' } });
   const pollRow = ((await poll.json()) as { rows: Record<string, string>[] }).rows[0]!;
   expect(pollRow.mb1).toBe('Which one?');
