@@ -19,6 +19,7 @@ import { startup } from './startup';
 import { registerTopicTools } from './topics/tools/openers';
 import { registerTopicWriting } from './topics/write/openers';
 import { registerFeedEditor } from './feed/editor/openers';
+import { registerFeedDetails } from './feed/detail/openers';
 import { chooseMaps } from './platform/maps';
 import { config } from './config';
 
@@ -48,5 +49,6 @@ await Promise.race([startTabReady, new Promise((resolve) => setTimeout(resolve, 
 registerTopicWriting();
 registerTopicTools();
 registerFeedEditor();
+registerFeedDetails();
 chooseMaps(config.mapsApiKey);
 createRoot(document.getElementById('root')!).render(<MyApp preferences={prefs} />);

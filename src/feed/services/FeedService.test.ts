@@ -117,6 +117,15 @@ describe('comments and reports', () => {
     expect(http.body(1)).toEqual({ messageToken: 'token-writer', email: 'writer@x.com', title: 'New comment', body: '[Hello] Nice!', count: '0', ctype: 'response' });
   });
 
+  it('does not wait for the push: a push that hangs or fails holds nothing up', async () => {
+    const { auth } = await account(me);
+    http = fakeHttp((req) => (req.url.endsWith('/api/sendmessage.php') ? new Promise(() => {}) : json({ message: 'OK' })));
+    await FeedService.sendComment(auth, 'write', postRow(), 'Nice!', 'New comment');
+    expect(paths()).toEqual([COMMENT_INSERT, '/api/sendmessage.php']);
+    http = fakeHttp((req) => (req.url.endsWith('/api/sendmessage.php') ? json({}, 500) : json({ message: 'OK' })));
+    await expect(FeedService.sendComment(auth, 'write', postRow(), 'Again', 'New comment')).resolves.toBeUndefined();
+  });
+
   it('stores the writer\'s own comment without a push', async () => {
     const { auth } = await account(me);
     await FeedService.sendComment(auth, 'topic', postRow({ mb20: 'me@x.com' }), 'thanks', 't');

@@ -129,12 +129,11 @@ export const FeedService = {
   async sendComment(auth: AuthProvider, kind: string, row: ServerRow, text: string, notifyTitle: string, opts?: CallOptions): Promise<void> {
     await insertComment(auth, commentRowBody(auth, kind + '_comment', rowText(row, 'mb0'), text), 'comment insert', opts);
     if (!isOthersRow(auth, row)) return;
-    // The comment is stored: a push that does not go out is no failure of the comment.
-    try {
-      await FeedService.sendTokenMessage(rowText(row, 'mb19'), rowText(row, 'mb20'), notifyTitle, `[${rowText(row, 'mb4')}] ${text}`, '0', 'response', opts);
-    } catch (e) {
-      log.debug('comment push failed:', e);
-    }
+    // The comment is stored: the push goes out on its own, and one that fails or hangs is no
+    // failure of the comment (nor does it hold the caller's next steps).
+    FeedService.sendTokenMessage(rowText(row, 'mb19'), rowText(row, 'mb20'), notifyTitle, `[${rowText(row, 'mb4')}] ${text}`, '0', 'response').catch(
+      (e: unknown) => log.debug('comment push failed:', e),
+    );
   },
 
   /** A push to another user; its answer is not read. No token, no push. */
