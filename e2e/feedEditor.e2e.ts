@@ -193,8 +193,76 @@ it('from the feed home: a post with a rich-text block, a picture and a poll, sto
   await page.getByTestId('feed-submit-success').getByRole('button').click();
   await editor.waitFor({ state: 'detached' });
   await expect.poll(() => cards.first().getByTestId('feed-card-title').textContent()).toContain(title);
+  await cards.first().getByTestId('feed-card-title').click();
+  const detail = page.getByTestId('detail-write');
+  await detail.getByTestId('detail-title').filter({ hasText: title }).waitFor();
+  await detail.getByText('Big news').waitFor();
+  await expect(detail.getByRole('link', { name: 'site' }).getAttribute('href')).resolves.toBe('https://example.com/news');
   const poll = await fetch(`${standInUrl()}/api/list_trovi/trovi/MENU_MGT_S007_S102/mb0/${stored!.mb27}`, { headers: { 'x-auth-token': 'e2e', 'x-request-id': 'e2e' } });
   const pollRow = ((await poll.json()) as { rows: Record<string, string>[] }).rows[0]!;
   expect(pollRow.mb1).toBe('Which one?');
   expect((JSON.parse(pollRow.mb6!) as { title: string }[]).map((o) => o.title)).toEqual(['Right', 'Left']);
+});
+
+/** A post of the writer's, stored straight on the stand-in; its id. */
+async function seedOwnPost(title: string): Promise<string> {
+  const body = Buffer.from(JSON.stringify([{ type: 'text', content: 'Body line' }]), 'utf8').toString('base64');
+  const res = await fetch(`${standInUrl()}/SETDATA/trovi/${POSTS}/insert`, {
+    method: 'POST',
+    headers: TABLE_HEADERS,
+    body: JSON.stringify({
+      mb1: body, mb2: '학습', mb18: '[]', mb3: 'Own subtitle', mb4: title, mb5: '0', mb6: '', mb7: WRITER.displayName, mb8: '', mb14: '[]',
+      mb17: '[]', mb27: '', mb13: '', mb19: '', mb20: WRITER.email, mb21: 'ko', mb32: 'true', mb25: '', mb26: '',
+    }),
+  });
+  return String(((await res.json()) as { insertkey: unknown }).insertkey);
+}
+
+it('the author edits a post from its detail: an abandoned edit changes nothing, a published one shows, a delete unlists it', async () => {
+  const title = `Own ${Date.now()}`;
+  const id = await seedOwnPost(title);
+  const { page } = await phone({ prefs: { isIntro: false, lang: 'ko-KR', ...WRITER } });
+  await page.goto(appUrl());
+  await page.getByTestId('tab-feed').click();
+  const cards = page.locator('[data-testid="feed-list-write"] [data-testid="feed-card"]');
+  await cards.first().getByTestId('feed-card-title').filter({ hasText: title }).waitFor();
+  await cards.first().getByTestId('feed-card-title').click();
+  const detail = page.getByTestId('detail-write');
+  await detail.getByTestId('detail-title').filter({ hasText: title }).waitFor();
+  await clearStandInLog();
+
+  // Abandoned: the detail and the stored post stay as they were.
+  await detail.getByTestId('detail-edit').click();
+  const editor = page.getByTestId('feed-editor');
+  await editor.getByTestId('editor-delete').waitFor();
+  expect.soft(await checkScreen(page, 'feed-editor-edit')).toEqual([]);
+  await editor.getByTestId('editor-title').fill('Never saved');
+  await editor.getByTestId('editor-subtitle').fill('Never saved either');
+  await editor.getByTestId('remove-block').first().click();
+  await editor.getByTestId('editor-back').click();
+  await editor.waitFor({ state: 'detached' });
+  await expect(detail.getByTestId('detail-title').textContent()).resolves.toContain(title);
+  await expect(detail.textContent()).resolves.toContain('Body line');
+  expect((await standInLog()).filter((r) => r.url.includes('/SETDATA2/'))).toEqual([]);
+
+  // Published: the editor and the detail close, the list shows the change.
+  await detail.getByTestId('detail-edit').click();
+  await expect(editor.getByTestId('editor-title').inputValue()).resolves.toBe(title);
+  await expect(editor.getByTestId('editor-block').count()).resolves.toBe(1);
+  await editor.getByTestId('editor-title').fill(`${title} edited`);
+  await editor.getByRole('button', { name: '글 수정하기' }).click();
+  await page.getByTestId('feed-submit-success').getByRole('button').click();
+  await detail.waitFor({ state: 'detached' });
+  await expect.poll(() => cards.first().getByTestId('feed-card-title').textContent()).toContain(`${title} edited`);
+  expect(await storedPost(`${title} edited`)).toMatchObject({ mb0: id, mb3: 'Own subtitle' });
+
+  // Deleted: the editor and the detail close, the post leaves the list.
+  await cards.first().getByTestId('feed-card-title').click();
+  await detail.getByTestId('detail-edit').click();
+  await editor.getByTestId('editor-delete').click();
+  await page.locator('ion-alert:not(.overlay-hidden) .feed-alert-confirm').click();
+  await detail.waitFor({ state: 'detached' });
+  await page.getByTestId('tab-page-feed').waitFor();
+  await expect.poll(() => cards.first().getByTestId('feed-card-title').textContent()).not.toContain(title);
+  expect((await storedPost(`${title} edited`))?.mb32).toBe('false');
 });
