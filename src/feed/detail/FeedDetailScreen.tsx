@@ -17,8 +17,8 @@ import { topicPageOpener } from '@/topics/pageOpeners';
 import { TopicInfoScreen } from '@/topics/detail/TopicInfoScreen';
 import type { TopicMap } from '@/topics/records';
 import { AppBarWidget, bodyBold, body, FEED_BLUE, ImageSlideShowWidget, LoadingAnimationWidget, useModalBottom } from '@/feed/kit';
+import { useShareFeed } from '../list/shareFeed';
 import { ContentBlocksView } from '@/feed/render';
-import { ApiHelper } from '@/feed/helpers/ApiHelper';
 import { FeedModel, type ContentBlock, type PollingModel } from '@/feed/model';
 import { decodeContent } from '@/feed/model/content';
 import { feedPageOpener } from '@/feed/pageOpeners';
@@ -217,11 +217,6 @@ function postOf(row: FeedRow): FeedModel {
   }
 }
 
-function shareSheet(content: { title: string; text: string; files: readonly Blob[] }): Promise<void> {
-  if (typeof navigator === 'undefined' || typeof navigator.share !== 'function') return Promise.reject(new Error('share not available'));
-  return navigator.share({ title: content.title, text: content.text });
-}
-
 export function WriteFeedComponentContent({ model, callback }: { model: DetailModel; callback: (args: { poll: PollingModel }) => void }) {
   const { t } = useTranslation();
   const toast = useToast();
@@ -278,8 +273,10 @@ export function WriteFeedComponentContent({ model, callback }: { model: DetailMo
       ],
     });
 
+  const share = useShareFeed();
+  // The list's share flow, with the texts as the reader sees them.
   const shareFeed = () => {
-    ApiHelper.shareFeed(blocks ?? original.blocks, [], head?.subtitle ?? original.subtitle, head?.title ?? original.title, shareSheet).catch((e: unknown) => log.debug('not shared:', e));
+    void share(new FeedModel({ ...feedModel, title: head?.title ?? original.title, subtitle: head?.subtitle ?? original.subtitle, content: [...(blocks ?? original.blocks)] }));
   };
   const openMore = useMoreSheet(model, shareFeed);
 
