@@ -18,6 +18,7 @@ import { buildHistory, MEMOS, SEARCHES } from './history.ts';
 import { probe, type Marks } from './probe.ts';
 import { serveStatic, type Served } from './serve.ts';
 import { launch } from './browser.ts';
+import { lazyPageBytes } from './chunks.ts';
 import type { StoreFigures } from './store/main.ts';
 
 const root = resolve(import.meta.dirname, '..');
@@ -223,7 +224,7 @@ async function main() {
   try {
     process.env.VITE_API_BASE_URL = standIn.url;
     process.env.VITE_PAPAGO_URL = `${standIn.url}/papago`;
-    await build({ root, mode: 'development', logLevel: 'warn', build: { outDir: appOut, emptyOutDir: true } });
+    await build({ root, mode: 'development', logLevel: 'warn', build: { outDir: appOut, emptyOutDir: true, manifest: true } });
     await build({
       root: join(root, 'bench/baseline'),
       configFile: false,
@@ -244,6 +245,11 @@ async function main() {
     for (const out of [appOut, storeOut]) writeFileSync(join(out, HISTORY_FILE), history.bytes);
     console.log(
       `History: ${MEMOS.toLocaleString('en-US')} memos, ${history.pictures} pictures of 35-65 KB, ${(history.chars / 1024 / 1024).toFixed(1)} M characters, Memo.db ${(history.bytes.length / 1024 / 1024).toFixed(0)} MB with its search index (built in ${((performance.now() - t0) / 1000).toFixed(0)} s)`,
+    );
+
+    const editor = lazyPageBytes(appOut, 'src/feed/editor/FeedScreenForm.tsx');
+    console.log(
+      `Post editor chunk (gzip, beyond the start): ${kb(editor.open)} when it opens; ${kb(editor.withLater)} with the rich-text editor and the success animation`,
     );
 
     const app = await serveStatic(appOut);

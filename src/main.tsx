@@ -18,6 +18,7 @@ import { preloadStartTab } from './shell/HomePage';
 import { startup } from './startup';
 import { registerTopicTools } from './topics/tools/openers';
 import { registerTopicWriting } from './topics/write/openers';
+import { registerFeedEditor } from './feed/editor/openers';
 import { registerFeedDetails } from './feed/detail/openers';
 import { chooseMaps } from './platform/maps';
 import { config } from './config';
@@ -47,6 +48,7 @@ await Promise.race([startTabReady, new Promise((resolve) => setTimeout(resolve, 
 
 registerTopicWriting();
 registerTopicTools();
+registerFeedEditor();
 registerFeedDetails();
 chooseMaps(config.mapsApiKey);
 createRoot(document.getElementById('root')!).render(<MyApp preferences={prefs} />);

@@ -106,6 +106,19 @@ export function usePageClose(): (value?: unknown) => void {
 }
 
 /**
+ * Closes the page directly beneath the one this component sits on (while it is still open),
+ * handing it `value`; false when there is none.
+ */
+export function usePageBeneathClose(): (value?: unknown) => boolean {
+  const ctx = useContext(PageContext);
+  return (value?: unknown) => {
+    if (!ctx) return false;
+    const below = ctx.stack.getSnapshot().filter((e) => e.id < ctx.id && !e.leaving).at(-1);
+    return below ? ctx.stack.close(below.id, value) : false;
+  };
+}
+
+/**
  * Whether nothing lies over the page this component sits on; a page sliding away still
  * covers it until it is gone.
  */

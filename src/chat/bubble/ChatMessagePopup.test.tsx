@@ -7,7 +7,7 @@ import type { AuthProvider } from '../../services/auth/AuthProvider';
 import { DatabaseMemo } from '../../services/memo';
 import { PageHost, PageStack } from '../../ui/routes';
 import { showClip, type PopupSource } from './ChatMessagePopup';
-import { setPostEditorOpener } from './postEditor';
+import { setFeedPageOpener } from '../../feed/pageOpeners';
 import { expectPopupText, popupField } from '@/test/bubble';
 import { startTestTranslations } from '@/test/i18n';
 import { testAuth } from '@/test/prefs';
@@ -30,7 +30,7 @@ beforeEach(() => {
 afterEach(() => {
   cleanup();
   setClipboard(null);
-  setPostEditorOpener(null);
+  setFeedPageOpener('editor', null);
   vi.restoreAllMocks();
 });
 
@@ -86,12 +86,12 @@ describe('ChatMessagePopup', () => {
 
   it('opens the registered post editor with the edited text and the title', async () => {
     const opener = vi.fn(() => <p>post editor</p>);
-    setPostEditorOpener(opener);
+    setFeedPageOpener('editor', opener);
     await openPopup();
     edit('edited answer');
     fireEvent.click(await button('postToFeed'));
     expect(await screen.findByText('post editor')).toBeInTheDocument();
-    expect(opener).toHaveBeenCalledWith({ auth, content: 'edited answer', title: 'previous line' });
+    expect(opener).toHaveBeenCalledWith({ content: 'edited answer', title: 'previous line' });
     expect(stack.depth).toBe(2);
   });
 });

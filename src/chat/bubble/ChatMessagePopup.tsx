@@ -9,7 +9,7 @@ import { DatabaseMemo } from '../../services/memo';
 import type { AuthProvider } from '../../services/auth/AuthProvider';
 import { AppRoutes, usePageClose, type PageStack } from '../../ui/routes';
 import { ToolbarBack } from '../../ui/ToolbarBack';
-import { postEditorOpener } from './postEditor';
+import { feedPageOpener } from '../../feed/pageOpeners';
 import './bubble.css';
 import { log } from '../../platform/log';
 
@@ -34,11 +34,11 @@ export interface ChatMessagePopupProps extends PopupSource {
   stack?: PageStack;
 }
 
-export function ChatMessagePopup({ controller, auth, title, timestamp, speakIcon, onDeleted, onSpeak, stack }: ChatMessagePopupProps) {
+export function ChatMessagePopup({ controller, title, timestamp, speakIcon, onDeleted, onSpeak, stack }: ChatMessagePopupProps) {
   const { t } = useTranslation();
   const close = usePageClose();
   const [text, setText] = useState(controller.text);
-  const openEditor = postEditorOpener();
+  const openEditor = feedPageOpener('editor');
 
   const edit = (value: string) => {
     controller.text = value;
@@ -61,7 +61,8 @@ export function ChatMessagePopup({ controller, auth, title, timestamp, speakIcon
 
   const post = () => {
     if (!openEditor) return;
-    const args = { auth, content: controller.text, title };
+    // The editor reads the account from the app's sign-in provider.
+    const args = { content: controller.text, title };
     void AppRoutes.goToRL(() => openEditor(args), stack);
   };
 

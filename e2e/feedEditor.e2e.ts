@@ -1,0 +1,268 @@
+import { deflateSync } from 'node:zlib';
+import { afterAll, afterEach, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { checkScreen } from './a11y';
+import { appUrl, clearStandInLog, closeBrowser, closePhones, openChat, phone, rows, shot, standInLog, standInUrl, takePageErrors } from './harness';
+
+afterAll(closeBrowser);
+afterEach(() => expect(takePageErrors()).toEqual([]));
+afterEach(closePhones);
+
+const POSTS = 'MENU_MGT_S007_S104';
+const WRITER = { email: 'pen@example.com', displayName: 'Pen', deviceId: 'e2e-pen', timestamp: 'ts-pen' };
+
+const TABLE_HEADERS = { 'Content-Type': 'application/json; charset=UTF-8', 'x-auth-token': 'e2e', 'x-request-id': 'e2e' };
+
+// The posts this file wrote go again, so the other journeys see the seeded list.
+afterEach(async () => {
+  const res = await fetch(`${standInUrl()}/api/list_trovi/trovi/${POSTS}/mb20/${encodeURIComponent(WRITER.email)}`, { headers: TABLE_HEADERS });
+  for (const row of ((await res.json()) as { rows?: Record<string, string>[] }).rows ?? []) {
+    await fetch(`${standInUrl()}/DELETE/trovi/${POSTS}/${row.mb0}`, { method: 'POST', headers: TABLE_HEADERS, body: JSON.stringify({ mb20: WRITER.email }) });
+  }
+});
+
+async function storedPost(title: string): Promise<Record<string, string> | undefined> {
+  const res = await fetch(`${standInUrl()}/api/list_trovi/trovi/${POSTS}/mb4/${encodeURIComponent(title)}`, {
+    headers: { 'x-auth-token': 'e2e', 'x-request-id': 'e2e' },
+  });
+  const data = (await res.json()) as { rows?: Record<string, string>[] };
+  return data.rows?.[0];
+}
+
+it('a chat line becomes a post: its text, its title and its English copy, published from the popup', async () => {
+  await clearStandInLog();
+  const { page } = await openChat(WRITER);
+  await page.getByTestId('chat-input').fill('편집기로 보낼 줄');
+  await page.getByTestId('chat-send').click();
+  const answer = rows(page).filter({ hasText: 'Echo:' });
+  await answer.waitFor();
+  await answer.getByTestId('bot-bubble').click();
+  await page.getByTestId('popup-postToFeed').click();
+  const editor = page.getByTestId('feed-editor');
+  await editor.waitFor();
+  await expect(editor.getByTestId('editor-title').inputValue()).resolves.toBe('편집기로 보낼 줄');
+  // The line, then its English copy.
+  await expect.poll(() => editor.getByTestId('editor-block').count()).toBe(2);
+  await editor.getByTestId('editor-subtitle').fill('채팅에서 온 글');
+  await editor.getByRole('button', { name: '글쓰기' }).click();
+  await editor.getByTestId('tag-input').fill('chat ');
+  expect.soft(await checkScreen(page, 'feed-editor')).toEqual([]);
+  await shot(page, 'feed-editor-chat');
+  await editor.getByRole('button', { name: '글 게시하기' }).click();
+  await page.getByTestId('feed-submit-success').waitFor();
+  expect.soft(await checkScreen(page, 'feed-submit-success')).toEqual([]);
+  const stored = await storedPost('편집기로 보낼 줄');
+  expect(stored).toMatchObject({ mb3: '채팅에서 온 글', mb2: '글쓰기', mb14: '["chat"]', mb20: WRITER.email, mb32: 'true' });
+  await page.getByTestId('feed-submit-success').getByRole('button').click();
+  await editor.waitFor({ state: 'detached' });
+  await page.getByTestId('chat-input').waitFor();
+  const log = await standInLog();
+  expect(log.filter((r) => r.url === `/SETDATA2/trovi/${POSTS}/insert`)).toHaveLength(1);
+});
+
+/** A small opaque PNG of w x h. */
+function png(w: number, h: number): Buffer {
+  const crcTable = Array.from({ length: 256 }, (_, n) => {
+    let c = n;
+    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+    return c >>> 0;
+  });
+  const crc = (b: Buffer) => {
+    let c = 0xffffffff;
+    for (const x of b) c = crcTable[(c ^ x) & 0xff]! ^ (c >>> 8);
+    return (c ^ 0xffffffff) >>> 0;
+  };
+  const chunk = (type: string, data: Buffer) => {
+    const len = Buffer.alloc(4);
+    len.writeUInt32BE(data.length);
+    const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
+    const sum = Buffer.alloc(4);
+    sum.writeUInt32BE(crc(body));
+    return Buffer.concat([len, body, sum]);
+  };
+  const ihdr = Buffer.alloc(13);
+  ihdr.writeUInt32BE(w, 0);
+  ihdr.writeUInt32BE(h, 4);
+  ihdr[8] = 8;
+  ihdr[9] = 2;
+  const raw = Buffer.alloc((w * 3 + 1) * h);
+  for (let y = 0; y < h; y++) for (let x = 0; x < w; x++) raw.set([40, 120 + (y % 100), 200], y * (w * 3 + 1) + 1 + x * 3);
+  return Buffer.concat([Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]), chunk('IHDR', ihdr), chunk('IDAT', deflateSync(raw)), chunk('IEND', Buffer.alloc(0))]);
+}
+
+/** Writes a rich-text block: a heading, a bullet list and a link. */
+async function addRichText(page: Page, editor: Locator) {
+  await editor.getByRole('button', { name: /^글$/ }).click();
+  const area = page.getByTestId('html-editor-area');
+  await area.waitFor();
+  await area.click();
+  await page.locator('.ql-header .ql-picker-label').click();
+  await page.locator('.ql-header .ql-picker-item[data-value="1"]').click();
+  await page.keyboard.type('Big news');
+  await page.keyboard.press('Enter');
+  await page.locator('button.ql-list[value="bullet"]').click();
+  await page.keyboard.type('first point');
+  await page.keyboard.press('Enter');
+  await page.keyboard.press('Enter');
+  await page.keyboard.type('site');
+  for (let i = 0; i < 4; i++) await page.keyboard.press('Shift+ArrowLeft');
+  await page.locator('button.ql-link').click();
+  const link = page.locator('.ql-tooltip.ql-editing input[type=text]');
+  await link.fill('https://example.com/news');
+  await link.press('Enter');
+  await page.getByTestId('html-editor-save').click();
+  await page.getByTestId('html-editor-page').waitFor({ state: 'detached' });
+}
+
+async function addPicture(page: Page, editor: Locator) {
+  await editor.getByRole('button', { name: /^사진$/ }).click();
+  await page.getByTestId('crop-image-picker').waitFor();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByLabel('Gallery').click();
+  await (await chooser).setFiles({ name: 'pic.png', mimeType: 'image/png', buffer: png(300, 200) });
+  await page.waitForFunction(() => (document.querySelector('[data-testid="cropper-image"]') as HTMLImageElement | null)?.complete);
+  await page.getByTestId('cropper-done').click();
+  const sheet = page.getByTestId('upload-sheet');
+  await sheet.waitFor();
+  await page.getByTestId('upload-preview').waitFor();
+  expect.soft(await checkScreen(page, 'feed-upload-sheet')).toEqual([]);
+  await sheet.getByRole('button', { name: /업로드/ }).click();
+  await sheet.waitFor({ state: 'detached' });
+}
+
+async function addPoll(editor: Locator) {
+  await editor.getByTestId('poll-toggle').check();
+  await editor.getByTestId('poll-question').fill('Which one?');
+  await editor.getByRole('button', { name: /선택지 추가/ }).click();
+  await editor.getByRole('button', { name: /더 추가/ }).click();
+  await editor.getByPlaceholder('선택지 #1').fill('Left');
+  await editor.getByPlaceholder('선택지 #2').fill('Right');
+  // Drag the second answer above the first.
+  const handles = editor.locator('ion-reorder');
+  const from = (await handles.nth(1).boundingBox())!;
+  const to = (await handles.nth(0).boundingBox())!;
+  const page = editor.page();
+  await page.mouse.move(from.x + from.width / 2, from.y + from.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(to.x + to.width / 2, to.y + to.height / 2 - 10, { steps: 12 });
+  await page.mouse.up();
+  await expect.poll(() => editor.getByPlaceholder('선택지 #1').inputValue()).toBe('Right');
+}
+
+/** Fills the editor with a rich-text block, a picture and a poll. */
+async function writeRichPost(page: Page, title: string) {
+  const editor = page.getByTestId('feed-editor');
+  await editor.waitFor();
+  await editor.getByTestId('editor-title').fill(title);
+  await editor.getByTestId('editor-subtitle').fill('Rich subtitle');
+  await editor.getByRole('button', { name: '학습' }).click();
+  await addRichText(page, editor);
+  await addPicture(page, editor);
+  await addPoll(editor);
+  await expect.poll(() => editor.getByTestId('editor-block').count()).toBeGreaterThanOrEqual(2);
+  return editor;
+}
+
+it('from the feed home: a post with a rich-text block, a picture and a poll, stored as written and first in the list', async () => {
+  const { page } = await phone({ prefs: { isIntro: false, lang: 'ko-KR', ...WRITER } });
+  await page.goto(appUrl());
+  await page.getByTestId('tab-feed').click();
+  const cards = page.locator('[data-testid="feed-list-write"] [data-testid="feed-card"]');
+  await cards.first().waitFor();
+  await page.getByTestId('feed-speed-dial').click();
+  await page.getByTestId('feed-dial-post').click();
+  const title = `Rich ${Date.now()}`;
+  const editor = await writeRichPost(page, title);
+  await shot(page, 'feed-editor-rich');
+  await editor.getByRole('button', { name: '글 게시하기' }).click();
+  await page.getByTestId('feed-submit-success').waitFor();
+  const stored = await storedPost(title);
+  expect(stored?.mb27).toMatch(/^\d+$/);
+  const blocks = JSON.parse(Buffer.from(stored!.mb1!, 'base64').toString('utf8')) as { type: string; content: string }[];
+  const rich = blocks.find((b) => b.type === 'json')!;
+  const ops = JSON.parse(rich.content) as { insert: string; attributes?: Record<string, unknown> }[];
+  expect(ops).toEqual(expect.arrayContaining([
+    { insert: '\n', attributes: { header: 1 } },
+    { insert: '\n', attributes: { list: 'bullet' } },
+    { insert: 'site', attributes: { link: 'https://example.com/news' } },
+  ]));
+  const picture = blocks.find((b) => b.type === 'image')!;
+  expect(picture.content).toMatch(/^https?:\/\/.+\/files\/feed\/\d+_pen\.jpg$/);
+  expect(JSON.parse(stored!.mb18!)).toEqual([picture.content]);
+  await expect((await fetch(picture.content)).status).toBe(200);
+  await page.getByTestId('feed-submit-success').getByRole('button').click();
+  await editor.waitFor({ state: 'detached' });
+  await expect.poll(() => cards.first().getByTestId('feed-card-title').textContent()).toContain(title);
+  await cards.first().getByTestId('feed-card-title').click();
+  const detail = page.getByTestId('detail-write');
+  await detail.getByTestId('detail-title').filter({ hasText: title }).waitFor();
+  await detail.getByText('Big news').waitFor();
+  await expect(detail.getByRole('link', { name: 'site' }).getAttribute('href')).resolves.toBe('https://example.com/news');
+  const poll = await fetch(`${standInUrl()}/api/list_trovi/trovi/MENU_MGT_S007_S102/mb0/${stored!.mb27}`, { headers: { 'x-auth-token': 'e2e', 'x-request-id': 'e2e' } });
+  const pollRow = ((await poll.json()) as { rows: Record<string, string>[] }).rows[0]!;
+  expect(pollRow.mb1).toBe('Which one?');
+  expect((JSON.parse(pollRow.mb6!) as { title: string }[]).map((o) => o.title)).toEqual(['Right', 'Left']);
+});
+
+/** A post of the writer's, stored straight on the stand-in; its id. */
+async function seedOwnPost(title: string): Promise<string> {
+  const body = Buffer.from(JSON.stringify([{ type: 'text', content: 'Body line' }]), 'utf8').toString('base64');
+  const res = await fetch(`${standInUrl()}/SETDATA/trovi/${POSTS}/insert`, {
+    method: 'POST',
+    headers: TABLE_HEADERS,
+    body: JSON.stringify({
+      mb1: body, mb2: '학습', mb18: '[]', mb3: 'Own subtitle', mb4: title, mb5: '0', mb6: '', mb7: WRITER.displayName, mb8: '', mb14: '[]',
+      mb17: '[]', mb27: '', mb13: '', mb19: '', mb20: WRITER.email, mb21: 'ko', mb32: 'true', mb25: '', mb26: '',
+    }),
+  });
+  return String(((await res.json()) as { insertkey: unknown }).insertkey);
+}
+
+it('the author edits a post from its detail: an abandoned edit changes nothing, a published one shows, a delete unlists it', async () => {
+  const title = `Own ${Date.now()}`;
+  const id = await seedOwnPost(title);
+  const { page } = await phone({ prefs: { isIntro: false, lang: 'ko-KR', ...WRITER } });
+  await page.goto(appUrl());
+  await page.getByTestId('tab-feed').click();
+  const cards = page.locator('[data-testid="feed-list-write"] [data-testid="feed-card"]');
+  await cards.first().getByTestId('feed-card-title').filter({ hasText: title }).waitFor();
+  await cards.first().getByTestId('feed-card-title').click();
+  const detail = page.getByTestId('detail-write');
+  await detail.getByTestId('detail-title').filter({ hasText: title }).waitFor();
+  await clearStandInLog();
+
+  // Abandoned: the detail and the stored post stay as they were.
+  await detail.getByTestId('detail-edit').click();
+  const editor = page.getByTestId('feed-editor');
+  await editor.getByTestId('editor-delete').waitFor();
+  expect.soft(await checkScreen(page, 'feed-editor-edit')).toEqual([]);
+  await editor.getByTestId('editor-title').fill('Never saved');
+  await editor.getByTestId('editor-subtitle').fill('Never saved either');
+  await editor.getByTestId('remove-block').first().click();
+  await editor.getByTestId('editor-back').click();
+  await editor.waitFor({ state: 'detached' });
+  await expect(detail.getByTestId('detail-title').textContent()).resolves.toContain(title);
+  await expect(detail.textContent()).resolves.toContain('Body line');
+  expect((await standInLog()).filter((r) => r.url.includes('/SETDATA2/'))).toEqual([]);
+
+  // Published: the editor and the detail close, the list shows the change.
+  await detail.getByTestId('detail-edit').click();
+  await expect(editor.getByTestId('editor-title').inputValue()).resolves.toBe(title);
+  await expect(editor.getByTestId('editor-block').count()).resolves.toBe(1);
+  await editor.getByTestId('editor-title').fill(`${title} edited`);
+  await editor.getByRole('button', { name: '글 수정하기' }).click();
+  await page.getByTestId('feed-submit-success').getByRole('button').click();
+  await detail.waitFor({ state: 'detached' });
+  await expect.poll(() => cards.first().getByTestId('feed-card-title').textContent()).toContain(`${title} edited`);
+  expect(await storedPost(`${title} edited`)).toMatchObject({ mb0: id, mb3: 'Own subtitle' });
+
+  // Deleted: the editor and the detail close, the post leaves the list.
+  await cards.first().getByTestId('feed-card-title').click();
+  await detail.getByTestId('detail-edit').click();
+  await editor.getByTestId('editor-delete').click();
+  await page.locator('ion-alert:not(.overlay-hidden) .feed-alert-confirm').click();
+  await detail.waitFor({ state: 'detached' });
+  await page.getByTestId('tab-page-feed').waitFor();
+  await expect.poll(() => cards.first().getByTestId('feed-card-title').textContent()).not.toContain(title);
+  expect((await storedPost(`${title} edited`))?.mb32).toBe('false');
+});
