@@ -2,6 +2,7 @@
 // each piece registers its page at start and loads its code on first use. Until then its
 // button does nothing.
 import type { ReactNode } from 'react';
+import { openerRegistry, type OpenerRegistry } from '@/ui/openerRegistry';
 import type { FeedModel, PollingModel } from './model';
 import type { FeedRow } from './rows';
 
@@ -26,13 +27,7 @@ export interface FeedPageOpeners {
 
 export type FeedPageName = keyof FeedPageOpeners;
 
-const openers: Partial<FeedPageOpeners> = {};
+const registry = openerRegistry<FeedPageOpeners>();
 
-export function setFeedPageOpener<K extends FeedPageName>(name: K, opener: FeedPageOpeners[K] | null): void {
-  if (opener) openers[name] = opener;
-  else delete openers[name];
-}
-
-export function feedPageOpener<K extends FeedPageName>(name: K): FeedPageOpeners[K] | null {
-  return openers[name] ?? null;
-}
+export const setFeedPageOpener: OpenerRegistry<FeedPageOpeners>['set'] = registry.set;
+export const feedPageOpener: OpenerRegistry<FeedPageOpeners>['get'] = registry.get;

@@ -2,6 +2,7 @@
 // edit in the market-topic chat): each part registers its page once it has one. Until then no
 // button shows for it and a wallet row of that kind opens nothing.
 import type { ReactNode } from 'react';
+import { openerRegistry, type OpenerRegistry } from '@/ui/openerRegistry';
 import type { TopicMap } from './records';
 
 export interface TopicEditorArgs {
@@ -26,13 +27,7 @@ export interface TopicPageOpeners {
 
 export type TopicPageName = keyof TopicPageOpeners;
 
-const openers: Partial<TopicPageOpeners> = {};
+const registry = openerRegistry<TopicPageOpeners>();
 
-export function setTopicPageOpener<K extends TopicPageName>(name: K, opener: TopicPageOpeners[K] | null): void {
-  if (opener) openers[name] = opener;
-  else delete openers[name];
-}
-
-export function topicPageOpener<K extends TopicPageName>(name: K): TopicPageOpeners[K] | null {
-  return openers[name] ?? null;
-}
+export const setTopicPageOpener: OpenerRegistry<TopicPageOpeners>['set'] = registry.set;
+export const topicPageOpener: OpenerRegistry<TopicPageOpeners>['get'] = registry.get;

@@ -137,12 +137,33 @@ export function TopicFeedScreenDetail({ data }: { data: FeedRow }) {
   return <DetailPage model={model}>{data.mb0 ? <TopicFeedComponentContent model={model} /> : <LoadingAnimationWidget />}</DetailPage>;
 }
 
+/** The first two lines of both details: category and age with the more icon, then the author and the votes. */
+function DetailHead({ model, row, onMore }: { model: DetailModel; row: FeedRow; onMore: () => void }) {
+  const { t } = useTranslation();
+  const s = useSnapshot(model);
+  const me = model.me;
+  const text = (k: string) => rowText(row, k);
+  return (
+    <>
+      <FirstLine category={text('aaa') === '' ? t('general') : text('name')} cdate={text('cdate')} onMore={onMore} />
+      <AuthorLine
+        photo={text('mb13')}
+        name={text('mb7')}
+        likeCount={s.likes.length}
+        liked={s.likes.includes(me)}
+        disliked={s.dislikes.includes(me)}
+        onLike={() => void model.likeFeed()}
+        onDislike={() => void model.dislikeFeed()}
+      />
+    </>
+  );
+}
+
 export function TopicFeedComponentContent({ model }: { model: DetailModel }) {
   const { t } = useTranslation();
   const row = useFeedRow(model.kind, model.row);
   const s = useSnapshot(model);
   const openMore = useMoreSheet(model);
-  const me = model.me;
   const text = (k: string) => rowText(row, k);
   const images = jsonList(text('images'));
   const tags = jsonList(text('tags'));
@@ -154,16 +175,7 @@ export function TopicFeedComponentContent({ model }: { model: DetailModel }) {
   }
   return (
     <>
-      <FirstLine category={text('aaa') === '' ? t('general') : text('name')} cdate={text('cdate')} onMore={openMore} />
-      <AuthorLine
-        photo={text('mb13')}
-        name={text('mb7')}
-        likeCount={s.likes.length}
-        liked={s.likes.includes(me)}
-        disliked={s.dislikes.includes(me)}
-        onLike={() => void model.likeFeed()}
-        onDislike={() => void model.dislikeFeed()}
-      />
+      <DetailHead model={model} row={row} onMore={openMore} />
       <div className="feed-detail-title-line">
         <h1 className="feed-detail-title" style={bodyBold({ fontSize: 18 })} data-testid="detail-title">
           {text('mb4')}
@@ -222,7 +234,6 @@ export function WriteFeedComponentContent({ model, callback }: { model: DetailMo
   const toast = useToast();
   const row = useFeedRow(model.kind, model.row);
   const s = useSnapshot(model);
-  const me = model.me;
   const feedModel = useMemo(() => postOf(row), [row]);
   const original: PostTexts = useMemo(() => ({ title: feedModel.title ?? '', subtitle: feedModel.subtitle ?? '', blocks: feedModel.content ?? [] }), [feedModel]);
   const [head, setHead] = useState<{ title: string; subtitle: string } | null>(null);
@@ -282,16 +293,7 @@ export function WriteFeedComponentContent({ model, callback }: { model: DetailMo
 
   return (
     <>
-      <FirstLine category={text('aaa') === '' ? t('general') : text('name')} cdate={text('cdate')} onMore={openMore} />
-      <AuthorLine
-        photo={text('mb13')}
-        name={text('mb7')}
-        likeCount={s.likes.length}
-        liked={s.likes.includes(me)}
-        disliked={s.dislikes.includes(me)}
-        onLike={() => void model.likeFeed()}
-        onDislike={() => void model.dislikeFeed()}
-      />
+      <DetailHead model={model} row={row} onMore={openMore} />
       <h1 className="feed-detail-title" style={bodyBold({ fontSize: 18 })} data-testid="detail-title">
         {head?.title ?? original.title}
       </h1>

@@ -1,7 +1,8 @@
 // One paged feed list: the topic list ("topic") or the post list ("write"), virtualised in its
 // own scroller, with pull-to-refresh, the end footer and the loading dots.
+import { useScrollElement } from '@/ui/useScrollElement';
 import { IonContent, IonRefresher, IonRefresherContent } from '@ionic/react';
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Virtuoso } from 'react-virtuoso';
 import { useAuthProvider } from '@/services/auth/AuthProvider';
@@ -76,7 +77,7 @@ export const FeedList = memo(function FeedList({ kind, initialSearch = '', onPag
   const state = useSnapshot(pager);
   const share = useShareFeed();
   const content = useRef<HTMLIonContentElement>(null);
-  const [scroller, setScroller] = useState<HTMLElement | null>(null);
+  const scroller = useScrollElement(content);
   const first = useRef(initialSearch);
   const appBar = useRef(setAppBarVisible);
   appBar.current = setAppBarVisible;
@@ -86,17 +87,6 @@ export const FeedList = memo(function FeedList({ kind, initialSearch = '', onPag
     void pager.getTopicMyList(0, first.current);
     return () => onPager?.(null);
   }, [pager, onPager]);
-
-  useEffect(() => {
-    let live = true;
-    content.current
-      ?.getScrollElement()
-      .then((el) => live && setScroller(el))
-      .catch(() => undefined);
-    return () => {
-      live = false;
-    };
-  }, []);
 
   useEffect(() => {
     if (!scroller) return;

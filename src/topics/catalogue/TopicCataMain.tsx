@@ -1,5 +1,6 @@
 // The topic catalogue (home tab 0): category chips, the grid of the chosen category's topics,
 // a search over the teasers, the pen that opens the writing page, and the banner.
+import { useScrollElement } from '@/ui/useScrollElement';
 import { IonContent, IonHeader, IonIcon, IonPage, IonToolbar } from '@ionic/react';
 import { createOutline, searchOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
@@ -89,17 +90,7 @@ export function TopicCataMain({ services }: TopicCataMainProps = {}) {
   useEffect(() => void model.load(), [model]);
 
   // The grid's rows are virtualised inside the page's own scroller.
-  const [scroller, setScroller] = useState<HTMLElement | null>(null);
-  useEffect(() => {
-    let live = true;
-    content.current
-      ?.getScrollElement()
-      .then((el) => live && setScroller(el))
-      .catch(() => undefined);
-    return () => {
-      live = false;
-    };
-  }, []);
+  const scroller = useScrollElement(content);
 
   const n = state.categories.length;
   const inStrip = n > WRAP_LIMIT;
