@@ -1,18 +1,15 @@
 // What both cards do: the optimistic like and dislike, and the menu sheet (bookmark, report).
 import { IonIcon } from '@ionic/react';
 import { bookmark, bookmarkOutline, flagOutline } from 'ionicons/icons';
-import { createContext, useCallback, useContext, useMemo, useRef, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useMemo, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
-import { log } from '@/platform/log';
 import { useAuthProvider } from '@/services/auth/AuthProvider';
-import { isCancelled } from '@/services/server';
-import { useLoads } from '@/ui/model';
 import { useToast } from '@/ui/useToast';
 import { bodySemiBold, FEED_BLUE, useModalBottom } from '../kit';
 import { feedPageOpener } from '../pageOpeners';
 import { feedRows, type FeedRow } from '../rows';
 import { FeedService } from '../services';
-import { toggleVote, voteColumns, votesOf } from './likes';
+import { voteOnRow } from './vote';
 
 interface CardHostValue {
   openMenu: (kind: string, row: FeedRow) => void;
@@ -48,35 +45,11 @@ export function useVote(kind: string, row: FeedRow): (which: 'like' | 'dislike')
   const auth = useAuthProvider();
   const host = useContext(CardHostContext);
   const { t } = useTranslation();
-  const begin = useLoads();
-  const pending = useRef(false);
   return useCallback(
     async (which) => {
-      const me = auth.getPref('email');
-      const id = row.mb0 ?? '';
-      // One change at a time, so a revert never undoes a later tap.
-      if (me === '' || id === '' || pending.current) return;
-      const before = feedRows.get(kind, id) ?? row;
-      const next = toggleVote(votesOf(before), me, which);
-      pending.current = true;
-      const load = begin();
-      feedRows.patch(kind, id, voteColumns(kind, next));
-      let ok = false;
-      try {
-        ok = await FeedService.likeDislikeFeed(auth, kind, before, next.dislikes, next.likes, { signal: load.signal });
-      } catch (e) {
-        if (isCancelled(e)) {
-          pending.current = false;
-          return;
-        }
-        log.debug('like not stored:', e);
-      }
-      pending.current = false;
-      if (ok) return;
-      feedRows.patch(kind, id, voteColumns(kind, votesOf(before)));
-      if (load.isCurrent()) host?.toast(t('feed.likeFailed'));
+      if ((await voteOnRow(auth, kind, row, which)) === 'refused') host?.toast(t('feed.likeFailed'));
     },
-    [auth, kind, row, begin, host, t],
+    [auth, kind, row, host, t],
   );
 }
 

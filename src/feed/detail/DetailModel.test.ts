@@ -102,6 +102,17 @@ describe('post likes', () => {
     await model.dislikeFeed();
     expect(model.getSnapshot()).toMatchObject({ likes: [], dislikes: ['me@x.com'] });
   });
+
+  it('keeps the likes a post row holds only under its named copies, and undoes a like the server refused', async () => {
+    const old = { mb0: '14', mb4: 'Old', mb20: 'author@x.com', userLike: 'a@x.com,b@x.com', userDislike: '', mb24: '' };
+    const refused = services({ likeDislikeFeed: vi.fn(async () => false) });
+    const { model } = await open(old, refused);
+    expect(model.getSnapshot().likes).toEqual(['a@x.com', 'b@x.com']);
+    expect(await model.likeFeed()).toBe(false);
+    expect(refused.feed.likeDislikeFeed).toHaveBeenCalledWith(expect.anything(), 'write', expect.anything(), [], ['a@x.com', 'b@x.com', 'me@x.com'], expect.anything());
+    expect(model.getSnapshot().likes).toEqual(['a@x.com', 'b@x.com']);
+    expect(feedRows.get('write', '14')?.userLike).toBe('a@x.com,b@x.com');
+  });
 });
 
 describe('comment likes', () => {

@@ -8,6 +8,8 @@ import { Model } from '@/ui/model';
 import { FeedService } from '@/feed/services';
 import { feedRows, type FeedRow } from '@/feed/rows';
 import { listOf, toggleIn, isBlankComment } from '@/feed/comments/commentRules';
+import { votesOf } from '@/feed/cards/likes';
+import { voteOnRow } from '@/feed/cards/vote';
 import { readComments } from '@/feed/comments/commentsApi';
 
 export const FONT_MIN = 8;
@@ -52,8 +54,7 @@ export class DetailModel extends Model<DetailState> {
     readonly services: DetailServices = defaultServices,
   ) {
     super({
-      likes: listOf(row.mb22 ?? ''),
-      dislikes: listOf(row.mb23 ?? ''),
+      ...votesOf(row),
       viewers: listOf(row.mb24 ?? ''),
       bookmarks: auth.prefs.getStringList('feedBookmark_' + kind) ?? [],
       fontSize: FONT_START,
@@ -114,26 +115,20 @@ export class DetailModel extends Model<DetailState> {
   }
 
   likeFeed(): Promise<boolean> {
-    const s = this.getSnapshot();
-    const [likes, dislikes] = toggleIn(s.likes, s.dislikes, this.me);
-    return this.#writeLikes(likes, dislikes);
+    return this.#vote('like');
   }
 
   dislikeFeed(): Promise<boolean> {
-    const s = this.getSnapshot();
-    const [dislikes, likes] = toggleIn(s.dislikes, s.likes, this.me);
-    return this.#writeLikes(likes, dislikes);
+    return this.#vote('dislike');
   }
 
-  async #writeLikes(likes: string[], dislikes: string[]): Promise<boolean> {
-    if (this.me === '' || !this.id) return false;
-    this.patch({ likes, dislikes });
-    try {
-      return await this.services.feed.likeDislikeFeed(this.auth, this.kind, this.row, dislikes, likes, { signal: this.beginLoad().signal });
-    } catch (e) {
-      if (!isCancelled(e)) log.debug('like not written:', e);
-      return false;
-    }
+  // The cards' vote: shown at once through the shared row, undone when the server refuses it.
+  async #vote(which: 'like' | 'dislike'): Promise<boolean> {
+    const done = voteOnRow(this.auth, this.kind, this.row, which, this.services.feed.likeDislikeFeed);
+    this.patch(votesOf(this.row));
+    const result = await done;
+    this.patch(votesOf(this.row));
+    return result === 'stored';
   }
 
   /** Reads the comments again; a failed read keeps what was shown and says so. */
