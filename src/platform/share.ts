@@ -1,6 +1,8 @@
 // The system share sheet: the Capacitor plugin on Android (pictures go through the cache
 // folder as "image.jpg"), Web Share in a browser that has it. Without either, sharing is
 // refused, unless a test page asked to have the payload recorded.
+import { base64ToBytes, bytesToBase64 } from './base64';
+import { raceSignal } from './http';
 import { isNative } from './native';
 import { portSlot } from './slot';
 
@@ -28,10 +30,7 @@ export class ShareUnavailableError extends Error {
 export const SHARED_PICTURE = 'image.jpg';
 
 async function blobToBase64(blob: Blob): Promise<string> {
-  const bytes = new Uint8Array(await blob.arrayBuffer());
-  let bin = '';
-  for (let i = 0; i < bytes.length; i += 0x8000) bin += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  return btoa(bin);
+  return bytesToBase64(new Uint8Array(await blob.arrayBuffer()));
 }
 
 async function fetchBlob(url: string, signal?: AbortSignal): Promise<Blob> {
@@ -53,13 +52,10 @@ export const capacitorShare: SharePort = {
   },
   async download(url, signal) {
     const { CapacitorHttp } = await import('@capacitor/core');
-    const res = await CapacitorHttp.get({ url, responseType: 'blob' });
-    if (signal?.aborted) throw signal.reason;
+    // The native request cannot be stopped: the caller's signal (with its time limit) ends the wait.
+    const res = await raceSignal(CapacitorHttp.get({ url, responseType: 'blob', connectTimeout: 15_000, readTimeout: 15_000 }), signal);
     if (res.status !== 200 || typeof res.data !== 'string') throw new Error(`picture download failed (${res.status})`);
-    const bin = atob(res.data);
-    const bytes = new Uint8Array(bin.length);
-    for (let i = 0; i < bin.length; i++) bytes[i] = bin.charCodeAt(i);
-    return new Blob([bytes], { type: 'image/jpeg' });
+    return new Blob([base64ToBytes(res.data) as Uint8Array<ArrayBuffer>], { type: 'image/jpeg' });
   },
 };
 

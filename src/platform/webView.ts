@@ -46,15 +46,25 @@ export const capacitorWebView: WebViewPort = {
       InAppBrowser.addListener('closeEvent', () => o.onClosed()),
     ]);
     o.onProgress(0);
-    const { id } = await InAppBrowser.openWebView({
-      url: o.url,
-      title: o.title,
-      toolbarType: ToolBarType.NAVIGATION,
-      blockedHosts: [...o.blockedHosts],
-      preventDeeplink: !o.handOffLinks,
-      showReloadButton: o.handOffLinks,
-      activeNativeNavigationForWebview: true,
-    });
+    let opened: { id: string };
+    try {
+      opened = await InAppBrowser.openWebView({
+        url: o.url,
+        title: o.title,
+        toolbarType: ToolBarType.NAVIGATION,
+        blockedHosts: [...o.blockedHosts],
+        // No page may hand a link of another scheme to an outside app: the rules that would let
+        // tel: and mailto: through after a tap cannot be applied to the plugin's navigations.
+        preventDeeplink: true,
+        showReloadButton: o.handOffLinks,
+        activeNativeNavigationForWebview: true,
+      });
+    } catch (e) {
+      // Listeners of a view that never opened must not act on a later one.
+      await Promise.all(handles.map((h) => h.remove()));
+      throw e;
+    }
+    const { id } = opened;
     let closed = false;
     return {
       async goBack() {

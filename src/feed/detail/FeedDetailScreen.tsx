@@ -56,6 +56,18 @@ function jsonList(text: string): string[] {
   }
 }
 
+/** The pictures, tags and blocks of a row; what cannot be read shows as nothing. */
+function rowParts(row: FeedRow): { images: string[]; tags: string[]; blocks: ContentBlock[] } {
+  const text = (k: string) => rowText(row, k);
+  let blocks: ContentBlock[] = [];
+  try {
+    blocks = text('content') ? decodeContent(text('content')) : [];
+  } catch {
+    blocks = [];
+  }
+  return { images: jsonList(text('images')), tags: jsonList(text('tags')), blocks };
+}
+
 /** The more sheet and the report sheet of a detail. */
 function useMoreSheet(model: DetailModel, onShare?: () => void) {
   const more = useModalBottom();
@@ -165,14 +177,8 @@ export function TopicFeedComponentContent({ model }: { model: DetailModel }) {
   const s = useSnapshot(model);
   const openMore = useMoreSheet(model);
   const text = (k: string) => rowText(row, k);
-  const images = jsonList(text('images'));
-  const tags = jsonList(text('tags'));
-  let blocks: ContentBlock[] = [];
-  try {
-    blocks = text('content') ? decodeContent(text('content')) : [];
-  } catch {
-    blocks = [];
-  }
+  // Read once per row, not at every text-size step or comment change.
+  const { images, tags, blocks } = useMemo(() => rowParts(row), [row]);
   return (
     <>
       <DetailHead model={model} row={row} onMore={openMore} />
@@ -247,8 +253,7 @@ export function WriteFeedComponentContent({ model, callback }: { model: DetailMo
 
   const text = (k: string) => rowText(row, k);
   const hasPoll = text('extension') === 'polling' && text('pollingId') !== '';
-  const images = jsonList(text('images'));
-  const tags = jsonList(text('tags'));
+  const { images, tags } = useMemo(() => rowParts(row), [row]);
 
   const transContents = () => {
     const mine = ++pass.current;

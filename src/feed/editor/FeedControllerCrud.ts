@@ -190,7 +190,6 @@ export function editValues(feed: FeedModel | undefined, polling: PollingModel | 
   return values;
 }
 
-const splitUploads = (text: string) => text.split(',').filter((a) => a.trim() !== '');
 
 export class FeedControllerCrud {
   readonly store: StoreApi<FeedFormValues>;
@@ -368,15 +367,8 @@ export class FeedControllerCrud {
   }
 
   /** Deletes a picture of this use, and forgets it once the server answered. */
-  async #deleteUpload(auth: AuthProvider, address: string): Promise<void> {
-    try {
-      await FeedService.removeFileServer(auth, address);
-      const rest = splitUploads(auth.getPref(UPLOADS_PREF)).filter((a) => a !== address);
-      await auth.prefs.setString(UPLOADS_PREF, rest.map((a) => `,${a}`).join(''));
-    } catch (e) {
-      // It stays in the list, so the next editor deletes it.
-      log.debug('picture deletion failed:', e);
-    }
+  #deleteUpload(auth: AuthProvider, address: string): Promise<void> {
+    return FeedService.removeUpload(auth, address);
   }
 
   /** After a published edit: the pictures its body no longer holds go from the image server. */

@@ -2,19 +2,14 @@
 import { IonIcon, IonSkeletonText } from '@ionic/react';
 import { alertCircleOutline } from 'ionicons/icons';
 import { Children, useEffect, useRef, useState, type CSSProperties, type PointerEvent, type ReactNode } from 'react';
+import { safeWebAddress } from '@/platform/browser';
 import { NoImageWidget } from '@/ui/ImageCircleWidget';
 import { FEED_BLUE, FEED_RED } from './styles';
 import './kit.css';
 
 /** Pictures from posts load only from web addresses; anything else shows the error icon. */
 export function isWebImageUrl(url: string): boolean {
-  if (!/^https?:\/\/[^/\\\s]/i.test(url) || /[\s\u0000-\u001f\u007f]/.test(url)) return false;
-  try {
-    const u = new URL(url);
-    return (u.protocol === 'http:' || u.protocol === 'https:') && u.hostname !== '';
-  } catch {
-    return false;
-  }
+  return safeWebAddress(url) === url;
 }
 
 export function ShimmerLoading({ style }: { style?: CSSProperties }) {

@@ -8,6 +8,5 @@ export function linkTarget(href: string): string | null {
 
 /** Opens a tapped content link; a refused one does nothing. */
 export function launchUrl(href: string): void {
-  const target = linkTarget(href);
-  if (target) void openLink(target);
+  void openLink(href);
 }

@@ -28,6 +28,9 @@ import { splitList } from '../model/rowFields';
 import { COMMENT_ROWS, feedRows } from '../rows';
 import { expectOk, rowId, type CallOptions } from './requests';
 
+/** The addresses of the stored "uploadImage" (",a,b"). */
+export const uploadList = (text: string) => text.split(',').filter((a) => a.trim() !== '');
+
 export type PushKind = 'response' | 'like';
 
 const pref = (auth: AuthProvider, key: string) => auth.getPref(key);
@@ -211,7 +214,10 @@ export const FeedService = {
     return uploadImageFile(base, uploadFileName(pref(auth, 'email'), file), file, opts);
   },
 
-  /** Deletes one of this user's pictures from the post image server; the server's answer text ("" when refused here). */
+  /**
+   * Deletes one of this user's pictures from the post image server; the server's answer text
+   * ("" when refused here). Rejects when the server did not take the deletion.
+   */
   async removeFileServer(auth: AuthProvider, address: string, opts?: CallOptions): Promise<string> {
     const name = deletableFileName(auth, address);
     if (name === null || config.fileDeleteKey === '') {
@@ -224,13 +230,29 @@ export const FeedService = {
       headersFor('fileDelete', auth.prefs),
       opts,
     );
-    return reply.text;
+    return expectOk(reply, 'picture deletion').text;
   },
 
-  /** Deletes the pictures uploaded since the editor last published (the stored "uploadImage"). */
+  /**
+   * Deletes an uploaded picture and takes it off the stored "uploadImage" once that is done; a
+   * failed deletion leaves it there for the next editor to try.
+   */
+  async removeUpload(auth: AuthProvider, address: string): Promise<void> {
+    try {
+      await FeedService.removeFileServer(auth, address);
+      const rest = uploadList(pref(auth, 'uploadImage')).filter((a) => a !== address);
+      await auth.prefs.setString('uploadImage', rest.map((a) => `,${a}`).join(''));
+    } catch (e) {
+      log.debug('picture deletion failed:', e);
+    }
+  },
+
+  /**
+   * Deletes the pictures uploaded since the editor last published (the stored "uploadImage");
+   * the list itself is cleared by the next publish.
+   */
   removeTrustImage(auth: AuthProvider): void {
-    for (const address of pref(auth, 'uploadImage').split(',')) {
-      if (address.trim() === '') continue;
+    for (const address of uploadList(pref(auth, 'uploadImage'))) {
       FeedService.removeFileServer(auth, address).catch((e: unknown) => log.debug('picture deletion failed:', e));
     }
   },

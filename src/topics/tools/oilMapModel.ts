@@ -246,9 +246,10 @@ export class OilMapModel extends Model<OilMapState> {
     try {
       if (!(await port.canOpen(link))) return false;
       await port.open(link);
+      return true;
     } catch (e) {
       log.debug('navigation not opened', e);
+      return false;
     }
-    return true;
   }
 }

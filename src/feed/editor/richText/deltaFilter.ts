@@ -3,7 +3,7 @@
 // bullet lists, quotes or code. Anything else an older post carries (pictures, videos, colours,
 // other attributes, other operations) is dropped, so it can neither break the editor nor reach
 // the screen.
-import { safeWebAddress } from '@/platform/browser';
+import { safeMailAddress, safeWebAddress } from '@/platform/browser';
 
 export type Attributes = Record<string, unknown>;
 
@@ -18,7 +18,8 @@ const INLINE_TRUE = ['bold', 'italic', 'underline', 'strike'] as const;
 export function safeLink(value: unknown): string | null {
   if (typeof value !== 'string') return null;
   const v = value.trim();
-  if (/^mailto:/i.test(v)) return /^mailto:[^\s\u0000-\u001f\u007f<>"]+$/i.test(v) ? v : null;
+  // Only what the reading view will open: a mail address it refuses would be a dead link.
+  if (/^mailto:/i.test(v)) return safeMailAddress(v);
   const web = safeWebAddress(v);
   if (web !== null) return web;
   // The link box takes "example.com" as typed; a bare host means a web address.
