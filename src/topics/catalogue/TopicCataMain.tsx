@@ -3,7 +3,7 @@
 import { useScrollElement } from '@/ui/useScrollElement';
 import { IonContent, IonHeader, IonIcon, IonPage, IonToolbar } from '@ionic/react';
 import { createOutline, searchOutline } from 'ionicons/icons';
-import { useCallback, useEffect, useRef, useState, type CSSProperties } from 'react';
+import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useAuthProvider } from '@/services/auth/AuthProvider';
 import { identityFrom } from '@/services/server';
@@ -122,14 +122,10 @@ export function TopicCataMain({ services }: TopicCataMainProps = {}) {
     searchField.current?.blur();
   };
 
-  // Stable, so the memoised cards of the grid do not draw again at every change of the model.
-  const moveTo = useCallback(
-    (row: TopicMap) => {
-      const title = model.state.selectedLabel;
-      void AppRoutes.goToRL(() => <TopicInfoScreen topic={row} title={title} />).then(() => model.refreshFavorites());
-    },
-    [model],
-  );
+  const moveTo = (row: TopicMap) => {
+    const title = model.state.selectedLabel;
+    void AppRoutes.goToRL(() => <TopicInfoScreen topic={row} title={title} />).then(() => model.refreshFavorites());
+  };
 
   const writer = topicPageOpener('writeTopic');
   const openWriter = () => {
