@@ -13,6 +13,13 @@ const pressBack = (page: Page) => page.evaluate(() => document.dispatchEvent(new
 const shown = (page: Page, tag: string) => page.locator(`${tag}:not(.overlay-hidden)`);
 const presentedToasts = (page: Page) =>
   page.evaluate(() => [...document.querySelectorAll('ion-toast')].filter((t) => (t as HTMLElement & { presented?: boolean }).presented).length);
+/** Waits until some toast is presented (`some`) or none is. */
+const toastsUntil = (page: Page, some: boolean, timeout = 5000) =>
+  page.waitForFunction(
+    (want) => [...document.querySelectorAll('ion-toast')].some((t) => (t as HTMLElement & { presented?: boolean }).presented) === want,
+    some,
+    { timeout },
+  );
 const selectedTab = (page: Page) => page.locator('[role="tab"][aria-selected="true"]').getAttribute('data-testid');
 
 async function home(prefs: Record<string, unknown> = {}) {
@@ -65,21 +72,19 @@ it('back closes an open sheet or dialog only, then the top page', async () => {
 
 it('back closes a toast only; with nothing open it goes to the chat tab', async () => {
   const { context, page } = await home({ email: '' });
-  // the version check answers first, so its toast cannot come in after the presses
-  const versionChecked = page.waitForResponse((r) => r.url().includes('/trovi/version/android.php'));
   await page.getByTestId('tab-setting').click();
   await page.getByTestId('settings-page').waitFor();
-  await versionChecked;
-  // signed out, the profile tile answers with a toast (after the version check's own)
+  // The version check's own toast comes and goes by itself first: a toast that times out
+  // between a check and a press would let that press reach the tabs.
+  await shown(page, 'ion-toast').filter({ hasText: 'You have the latest version.' }).waitFor();
+  await toastsUntil(page, false);
+  // signed out, the profile tile answers with a toast; a press closes it well before its 2 s; the tab stays
   await page.getByTestId('tile-profile').click();
-  await shown(page, 'ion-toast').first().waitFor();
-  // each press closes the toast on top, well before its own 2 s are up; the tab stays
-  for (let i = 0; i < 4 && (await presentedToasts(page)) > 0; i++) {
-    await pressBack(page);
-    await page.waitForTimeout(300);
-    expect(await selectedTab(page)).toBe('tab-setting');
-  }
-  expect(await presentedToasts(page)).toBe(0);
+  await toastsUntil(page, true);
+  expect(await presentedToasts(page)).toBe(1);
+  await pressBack(page);
+  await toastsUntil(page, false, 1000);
+  expect(await selectedTab(page)).toBe('tab-setting');
 
   // nothing open: back goes to the chat tab, and from there it leaves the app (nothing to leave in a browser)
   await pressBack(page);
