@@ -1,0 +1,63 @@
+// npx tsx bench/startOnly.ts [--pairs N] [--no-build] [--profile file.cpuprofile]: only the
+// returning user's start with an empty history, app against baseline; with --profile, one more
+// app start recorded as a CPU profile (throttled as measured) for a closer look.
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import react from '@vitejs/plugin-react';
+import { build } from 'vite';
+import { startStandIn } from '../server/testing.ts';
+import { launch } from './browser.ts';
+import { serveStatic } from './serve.ts';
+import { APP_START, historyProfile, pairs, report, THROTTLE } from './start.ts';
+
+const root = resolve(import.meta.dirname, '..');
+const argv = process.argv.slice(2);
+const count = Number(argv[argv.indexOf('--pairs') + 1]) || 7;
+const profileOut = argv.includes('--profile') ? argv[argv.indexOf('--profile') + 1] : undefined;
+const appOut = join(root, 'bench/results/app');
+const baseOut = join(root, 'bench/results/baseline');
+
+const standIn = await startStandIn({ seed: true });
+process.env.VITE_API_BASE_URL = standIn.url;
+process.env.VITE_PAPAGO_URL = `${standIn.url}/papago`;
+if (!argv.includes('--no-build')) {
+  await build({ root, mode: 'development', logLevel: 'warn', build: { outDir: appOut, emptyOutDir: true, manifest: true } });
+  await build({ root: join(root, 'bench/baseline'), configFile: false, plugins: [react()], logLevel: 'warn', build: { outDir: baseOut, emptyOutDir: true, target: 'es2022' } });
+}
+const app = await serveStatic(appOut);
+const base = await serveStatic(baseOut);
+const profile = await historyProfile(app.url, '/', `!!document.querySelector('[data-testid="chat-row"]')`, null);
+try {
+  const over = report('Returning user, empty history', await pairs(app, base, '', APP_START, 'input', count, profile), ['input', 'row'], { bytes: 1.15, input: 1.15, row: 1.5 });
+  if (over.length) console.log(over.join('\n'));
+  if (profileOut) {
+    const dir = mkdtempSync(join(tmpdir(), 'trovi-bench-'));
+    const context = await launch(dir);
+    try {
+      const page = context.pages()[0] ?? (await context.newPage());
+      await page.goto(`${app.url}/__blank`);
+      await page.evaluate(() => localStorage.setItem('trovi.isIntro', 'false'));
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Network.enable');
+      await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+      await cdp.send('Profiler.start');
+      await page.goto(app.url);
+      await page.locator('[data-testid="chat-input"]').waitFor();
+      const { profile: cpu } = await cdp.send('Profiler.stop');
+      writeFileSync(profileOut, JSON.stringify(cpu));
+    } finally {
+      await context.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  }
+} finally {
+  rmSync(profile, { recursive: true, force: true });
+  await app.close();
+  await base.close();
+  await standIn.close();
+}
+process.exit(0);
