@@ -52,6 +52,79 @@ function ioniconsPerIcon(): Plugin {
   };
 }
 
+// @ionic/react builds every component wrapper in one module, so each component any page uses
+// (and its element code) would come with the first screen. The plain wrappers are rebuilt one
+// module per component from that same file, so each goes with the pages that show it.
+function ionicReactPerComponent(): Plugin {
+  const PREFIX = '\0ionic-react:';
+  const file = createRequire(import.meta.url).resolve('@ionic/react');
+  // name -> its own module, and the lines of the shared file it replaces
+  let wrappers: Map<string, { module: string; lines: string[] }> | undefined;
+  const table = () => {
+    if (!wrappers) {
+      const text = readFileSync(file, 'utf8');
+      const imports = new Map<string, string>();
+      for (const m of text.matchAll(/^import \{ \w+ as (\w+\$1), defineCustomElement as ([\w$]+) \} from '@ionic\/core\/components\/[\w-]+\.js';$/gm)) {
+        imports.set(`${m[1]} ${m[2]}`, m[0]);
+      }
+      wrappers = new Map();
+      for (const m of text.matchAll(/^const (Ion\w+) = \/\*@__PURE__\*\/ createComponent\(\{\n([\s\S]*?)\n\}\);$/gm)) {
+        const [block, name, body] = m;
+        const element = /elementClass: (\w+\$1),/.exec(body)?.[1];
+        const define = /defineCustomElement: ([\w$]+)/.exec(body)?.[1];
+        const line = imports.get(`${element} ${define}`);
+        // Only wrappers that stand alone: named in their import, definition and export and nowhere else.
+        if (!line || text.match(new RegExp(`\\b${name}\\b`, 'g'))?.length !== 5) continue;
+        const module = [
+          "import React from 'react';",
+          "import { createComponent } from '@stencil/react-output-target/runtime';",
+          line,
+          `export const ${name} = /*@__PURE__*/ createComponent({\n${body}\n});`,
+        ].join('\n');
+        wrappers.set(name, { module, lines: [line, block] });
+      }
+    }
+    return wrappers;
+  };
+  return {
+    name: 'ionic-react-per-component',
+    apply: 'build',
+    transform(code, id) {
+      if (id === file) {
+        // The shared file keeps the rest; an element imported there would go with the first screen.
+        let out = code;
+        for (const [name, { lines }] of table()) {
+          for (const line of lines) out = out.replace(line, '');
+          out = out.replace(new RegExp(`(export \\{[^}]*?)\\b${name}, `), '$1');
+        }
+        return { code: out, map: null };
+      }
+      if (id.includes('node_modules') || !/\.[jt]sx?$/.test(id) || !code.includes('@ionic/react')) return null;
+      const out = code.replace(/import\s*\{([^}]*)\}\s*from\s*['"]@ionic\/react['"];?/g, (all, names: string) => {
+        const kept: string[] = [];
+        const split: string[] = [];
+        for (const n of names.split(',').map((x) => x.trim()).filter(Boolean)) {
+          const [name, local = name] = n.split(/\s+as\s+/).map((x) => x.trim());
+          if (table().has(name)) split.push(`import { ${name} as ${local} } from '${PREFIX}${name}';`);
+          else kept.push(n);
+        }
+        if (split.length === 0) return all;
+        return [...(kept.length ? [`import { ${kept.join(', ')} } from '@ionic/react';`] : []), ...split].join('\n');
+      });
+      return out === code ? null : { code: out, map: null };
+    },
+    resolveId(id) {
+      return id.startsWith(PREFIX) ? id : null;
+    },
+    load(id) {
+      if (!id.startsWith(PREFIX)) return null;
+      const wrapper = table().get(id.slice(PREFIX.length));
+      if (wrapper === undefined) throw new Error(`@ionic/react has no plain wrapper ${id.slice(PREFIX.length)}`);
+      return wrapper.module;
+    },
+  };
+}
+
 // The chat tab opens first for a returning user and after the introduction for a new one, but
 // its code is a dynamic import found only once start-up runs. Preload hints in the page let the
 // browser fetch and compile it beside the start code instead of after it.
@@ -91,7 +164,7 @@ function preloadStartTabChunks(entry = 'src/chat/pages/index.ts'): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), ioniconsPerIcon(), preloadStartTabChunks()],
+  plugins: [react(), ioniconsPerIcon(), ionicReactPerComponent(), preloadStartTabChunks()],
   resolve: {
     // "@/x" is src/x (tsconfig.json says the same for the type checker).
     alias: [{ find: /^@\//, replacement: fileURLToPath(new URL('./src/', import.meta.url)) }],

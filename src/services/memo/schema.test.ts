@@ -140,6 +140,23 @@ describe('the search index beside Memo.db', () => {
     expect(await db.getVersion()).toBe(42);
   });
 
+  it('opens a prepared history again with one read: each read is a trip to the database worker', async () => {
+    const first = await openWasmRaw();
+    await prepareMemoDatabase(first.db);
+    const { db } = await openWasmBytes(first.exportBytes());
+    const calls: string[] = [];
+    const counted: SqlDatabase = {
+      ...db,
+      query: (sql, params) => (calls.push(sql), db.query(sql, params)),
+      execute: (sql) => (calls.push(sql), db.execute(sql)),
+      run: (sql, params) => (calls.push(sql), db.run(sql, params)),
+      transaction: (fn) => (calls.push('transaction'), db.transaction(fn)),
+      getVersion: () => (calls.push('version'), db.getVersion()),
+    };
+    expect(await prepareMemoDatabase(counted)).toEqual({ searchIndex: true });
+    expect(calls).toHaveLength(1);
+  });
+
   it('is left out on an engine without FTS5', async () => {
     const db = await openMemoryDatabase();
     expect(await prepareMemoDatabase(db)).toEqual({ searchIndex: false });

@@ -68,13 +68,34 @@ async function upgrade(db: SqlDatabase): Promise<void> {
   }
 }
 
-async function migrate(db: SqlDatabase): Promise<void> {
-  const indexNames = Object.keys(INDEXES);
-  const present = await db.query(
-    `SELECT name FROM sqlite_master WHERE type = 'index' AND name IN (${indexNames.map(() => '?').join(',')})`,
-    indexNames,
+/** What an opening needs to know, in one read: in the browser each read is a trip to the database worker. */
+interface SchemaState {
+  version: number;
+  /** Which of the indexes, the search table and its triggers are there. */
+  present: Set<string>;
+  /** The engine says it was built with FTS5. */
+  fts5: boolean;
+}
+
+async function readState(db: SqlDatabase): Promise<SchemaState> {
+  const names = [...Object.keys(INDEXES), SEARCH_TABLE, ...Object.keys(SEARCH_TRIGGERS)];
+  const rows = await db.query(
+    `SELECT 'version' AS kind, user_version AS value FROM pragma_user_version
+     UNION ALL SELECT 'fts5', sqlite_compileoption_used('ENABLE_FTS5')
+     UNION ALL SELECT 'name', name FROM sqlite_master WHERE name IN (${names.map(() => '?').join(',')})`,
+    names,
   );
-  if ((await db.getVersion()) >= MEMO_DB_VERSION && present.length === indexNames.length) return;
+  const state: SchemaState = { version: 0, present: new Set(), fts5: false };
+  for (const { kind, value } of rows) {
+    if (kind === 'version') state.version = Number(value ?? 0);
+    else if (kind === 'fts5') state.fts5 = Number(value) === 1;
+    else state.present.add(String(value));
+  }
+  return state;
+}
+
+async function migrate(db: SqlDatabase, state: SchemaState): Promise<void> {
+  if (state.version >= MEMO_DB_VERSION && Object.keys(INDEXES).every((n) => state.present.has(n))) return;
 
   await db.transaction(async (tx) => {
     const version = await tx.getVersion();
@@ -107,14 +128,12 @@ export const SEARCH_TRIGGERS: Record<string, string> = {
 };
 
 /** Makes sure the search index is there and complete; gives whether searches may use it. */
-async function prepareSearchIndex(db: SqlDatabase): Promise<boolean> {
-  const names = [SEARCH_TABLE, ...Object.keys(SEARCH_TRIGGERS)];
-  const present = new Set(
-    (await db.query(`SELECT name FROM sqlite_master WHERE name IN (${names.map(() => '?').join(',')})`, names)).map((r) => r.name),
-  );
+async function prepareSearchIndex(db: SqlDatabase, state: SchemaState): Promise<boolean> {
+  const { present } = state;
   if (present.has(SEARCH_TABLE)) {
     try {
-      await db.query(`SELECT rowid FROM ${SEARCH_TABLE} LIMIT 0`);
+      // An engine built with FTS5 reads the table; only another one needs the trial read.
+      if (!state.fts5) await db.query(`SELECT rowid FROM ${SEARCH_TABLE} LIMIT 0`);
     } catch {
       // Written by an engine with FTS5, opened by one without: writes must not hit the index.
       // Without its triggers it goes stale, and is rebuilt when an engine with FTS5 opens it.
@@ -123,7 +142,7 @@ async function prepareSearchIndex(db: SqlDatabase): Promise<boolean> {
       });
       return false;
     }
-    if (names.every((n) => present.has(n))) return true;
+    if ([SEARCH_TABLE, ...Object.keys(SEARCH_TRIGGERS)].every((n) => present.has(n))) return true;
   }
   try {
     await db.transaction(async (tx) => {
@@ -145,7 +164,10 @@ const prepared = new WeakMap<SqlDatabase, Promise<{ searchIndex: boolean }>>();
 export function prepareMemoDatabase(db: SqlDatabase): Promise<{ searchIndex: boolean }> {
   let p = prepared.get(db);
   if (!p) {
-    p = migrate(db).then(async () => ({ searchIndex: await prepareSearchIndex(db) }));
+    p = readState(db).then(async (state) => {
+      await migrate(db, state);
+      return { searchIndex: await prepareSearchIndex(db, state) };
+    });
     prepared.set(db, p);
     p.catch(() => prepared.delete(db));
   }
