@@ -1,10 +1,11 @@
 // The general chat's app bar: a search field over the stored lines.
-import { IonHeader, IonIcon } from '@ionic/react';
+import { IonHeader } from '@ionic/react';
 import { searchOutline } from 'ionicons/icons';
 import { useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import './search.css';
 import { SearchField } from '../../ui/SearchField';
+import { MaskIcon } from '../../ui/MaskIcon';
 
 export function SearchAppBar({ onSearch }: { onSearch: (text: string) => void }) {
   const { t } = useTranslation();
@@ -37,7 +38,7 @@ export function SearchAppBar({ onSearch }: { onSearch: (text: string) => void })
           aria-label={t('chat.search')}
           onClick={search}
         >
-          <IonIcon icon={searchOutline} aria-hidden="true" />
+          <MaskIcon icon={searchOutline} />
         </button>
       </div>
     </IonHeader>
