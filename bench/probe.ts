@@ -4,7 +4,10 @@ export type Marks = Record<string, number>;
 
 export function probe(watch: Record<string, string>): void {
   const marks: Marks = {};
-  (window as unknown as { __marks: Marks }).__marks = marks;
+  let done: () => void = () => {};
+  // Awaited once by the bench: polling from outside would take main-thread time from the page.
+  const all = new Promise<void>((resolve) => (done = resolve));
+  Object.assign(window, { __marks: marks, __marksDone: all });
   const usable = (selector: string): boolean => {
     const el = document.querySelector(selector);
     if (!el) return false;
@@ -23,6 +26,7 @@ export function probe(watch: Record<string, string>): void {
       if (marks[name] === undefined && usable(selector)) marks[name] = performance.now();
     }
     if (Object.keys(marks).length < Object.keys(watch).length) requestAnimationFrame(tick);
+    else done();
   };
   requestAnimationFrame(tick);
 }

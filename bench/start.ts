@@ -61,10 +61,11 @@ export async function load(
     const fetched: { request: Request; sizes: Promise<{ responseBodySize: number }> }[] = [];
     context.on('requestfinished', (request) => fetched.push({ request, sizes: request.sizes() }));
     await page.goto(url, { waitUntil: 'commit' });
-    await page.waitForFunction((n) => Object.keys((window as unknown as { __marks: Marks }).__marks).length >= n, Object.keys(watch).length, {
-      timeout: 120_000,
-      polling: 200,
-    });
+    let timer: NodeJS.Timeout | undefined;
+    await Promise.race([
+      page.evaluate(() => (window as unknown as { __marksDone: Promise<void> }).__marksDone),
+      new Promise((_, reject) => (timer = setTimeout(() => reject(new Error(`no marks for ${url} within 120 s`)), 120_000))),
+    ]).finally(() => clearTimeout(timer));
     const { marks, origin } = await page.evaluate(() => ({ marks: (window as unknown as { __marks: Marks }).__marks, origin: performance.timeOrigin }));
     // Requests still in flight at the mark finish shortly after it.
     await page.waitForTimeout(300);
