@@ -89,6 +89,10 @@ function ionicReactPerComponent(): Plugin {
   return {
     name: 'ionic-react-per-component',
     apply: 'build',
+    buildStart() {
+      // A new @ionic/react whose file reads otherwise builds as before, only larger at start.
+      if (table().size === 0) this.warn('no plain @ionic/react wrappers found: every Ionic element goes with the first screen');
+    },
     transform(code, id) {
       if (id === file) {
         // The shared file keeps the rest; an element imported there would go with the first screen.

@@ -1,14 +1,17 @@
 // The home page: five tabs over a bottom bar, the general chat first. It sets up push
 // messages and keeps the feed closed to signed-out users.
-import { IonContent, IonHeader, IonPage, IonRippleEffect, IonTitle, IonToolbar } from '@ionic/react';
-import { cartOutline, rocketOutline, settingsOutline } from 'ionicons/icons';
+import { IonContent, IonHeader, IonIcon, IonPage, IonRippleEffect, IonTitle, IonToolbar } from '@ionic/react';
+// Single icon files (from ionicons, MIT), so the start bundle does not carry the icon set
+// the other pages use.
+import cartOutline from './icons/cart-outline.svg';
+import rocketOutline from './icons/rocket-outline.svg';
+import settingsOutline from './icons/settings-outline.svg';
 import { Suspense, lazy, useEffect, useState, type ComponentType } from 'react';
 import { useTranslation } from 'react-i18next';
 import { badgePort, firebaseSetting, pushPort, type PushNotice } from '../platform/push';
 import { useAuthProvider } from '../services/auth/AuthProvider';
 import { BACK_PRIORITY, useBackButton } from '../ui/backButton';
 import { darkModeFlag } from '../ui/colors';
-import { MaskIcon } from '../ui/MaskIcon';
 import './home.css';
 
 // ionicons has no tractor; this one is drawn in its outline style.
@@ -149,7 +152,7 @@ export function HomePage() {
               {x.icon === null ? (
                 <img className="home-tab-app-icon" src={iconUrl(selected ? 'icon_o.png' : 'icon_b.png')} width={30} alt="" />
               ) : (
-                <MaskIcon icon={x.icon} />
+                <IonIcon icon={x.icon} aria-hidden="true" />
               )}
               <span className="home-tab-label">{t(x.label)}</span>
               <IonRippleEffect />

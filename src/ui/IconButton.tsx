@@ -1,6 +1,6 @@
 // A plain button that shows only an icon; its label names it for screen readers.
+import { IonIcon } from '@ionic/react';
 import type { ButtonHTMLAttributes } from 'react';
-import { MaskIcon } from './MaskIcon';
 
 export interface IconButtonProps extends Omit<ButtonHTMLAttributes<HTMLButtonElement>, 'type' | 'children' | 'aria-label'> {
   icon: string;
@@ -11,7 +11,7 @@ export interface IconButtonProps extends Omit<ButtonHTMLAttributes<HTMLButtonEle
 export function IconButton({ icon, label, testId, ...rest }: IconButtonProps) {
   return (
     <button type="button" aria-label={label} data-testid={testId} {...rest}>
-      <MaskIcon icon={icon} />
+      <IonIcon icon={icon} aria-hidden="true" />
     </button>
   );
 }

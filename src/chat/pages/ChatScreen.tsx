@@ -2,7 +2,7 @@
 // full-screen panel. The list sits in IonContent and the input in IonFooter, so the page
 // shrinks above the phone's keyboard instead of moving. The list is virtualised: only the rows
 // near the visible part are in the page, however long the history or a search result grows.
-import { IonContent, IonFooter, IonPage } from '@ionic/react';
+import { IonContent, IonFooter, IonIcon, IonPage } from '@ionic/react';
 import { expandOutline, pauseOutline, volumeHighOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
@@ -11,7 +11,6 @@ import { useAuthProvider } from '../../services/auth/AuthProvider';
 import { MemoSender } from '../../services/memo/MessageMemo';
 import { ChatMessageWidget } from '../bubble';
 import { BannerSlot } from '../../ui/BannerSlot';
-import { MaskIcon } from '../../ui/MaskIcon';
 import { useOpened } from '../../ui/useOpened';
 import { useSnapshot } from '../../ui/model';
 import { isFailureRow, type ChatEngine } from '../engine/ChatEngine';
@@ -140,7 +139,7 @@ export function ChatScreen({ engine, look, header, hint, lineBelowSpinner, butto
             aria-label={t('chat.openFullScreen')}
             onClick={() => setFullScreenInput(true)}
           >
-            <MaskIcon icon={expandOutline} />
+            <IonIcon icon={expandOutline} aria-hidden="true" />
           </button>
         )}
         {snap.isLoading && <ThreeDots label={t('button.waiting~')} onClick={look.spinnerTapHides ? hideSpinner : undefined} />}

@@ -1,11 +1,10 @@
 // The general chat's app bar: a search field over the stored lines.
-import { IonHeader } from '@ionic/react';
+import { IonHeader, IonIcon } from '@ionic/react';
 import { searchOutline } from 'ionicons/icons';
 import { useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import './search.css';
 import { SearchField } from '../../ui/SearchField';
-import { MaskIcon } from '../../ui/MaskIcon';
 
 export function SearchAppBar({ onSearch }: { onSearch: (text: string) => void }) {
   const { t } = useTranslation();
@@ -38,7 +37,7 @@ export function SearchAppBar({ onSearch }: { onSearch: (text: string) => void })
           aria-label={t('chat.search')}
           onClick={search}
         >
-          <MaskIcon icon={searchOutline} />
+          <IonIcon icon={searchOutline} aria-hidden="true" />
         </button>
       </div>
     </IonHeader>

@@ -1,5 +1,5 @@
 // A published user topic in the topic feed.
-import { MaskIcon } from '../../ui/MaskIcon';
+import { MaskIcon } from '../kit/MaskIcon';
 import { barChartOutline, chatbubbleOutline, ellipsisVertical, thumbsDown, thumbsUp } from 'ionicons/icons';
 import { useState, type MouseEvent } from 'react';
 import { useTranslation } from 'react-i18next';

@@ -1,5 +1,5 @@
 // A user's post in the post feed.
-import { MaskIcon } from '../../ui/MaskIcon';
+import { MaskIcon } from '../kit/MaskIcon';
 import { barChartOutline, chatbubbleOutline, ellipsisVertical, shareSocialOutline, thumbsUp } from 'ionicons/icons';
 import { useMemo, type MouseEvent } from 'react';
 import { useTranslation } from 'react-i18next';

@@ -1,8 +1,8 @@
-// An ionicons icon drawn as a CSS mask over the text colour. As plain spans icons cost next to
-// nothing to mount (a list card shows up to ten, the first screen a dozen), where each ion-icon
-// is a shadow-rooted element that waits to be in view and parses its SVG into the page.
+// An ionicons icon drawn as a CSS mask over the text colour. A list card shows up to ten icons;
+// as plain spans they cost nothing to mount, where each ion-icon is a shadow-rooted element
+// that parses its SVG into the page.
 import type { CSSProperties } from 'react';
-import './MaskIcon.css';
+import './kit.css';
 
 // ion-icon's own rules for the icon classes, carried into the standalone SVG.
 const ICON_STYLE = '<style>svg{fill:#000;stroke:#000}.ionicon-fill-none{fill:none}.ionicon-stroke-width{stroke-width:32px}</style>';
@@ -24,5 +24,5 @@ export function iconMask(icon: string): string {
 export function MaskIcon({ icon, size, color, className }: { icon: string; size?: number; color?: string; className?: string }) {
   const mask = iconMask(icon);
   const style: CSSProperties = { WebkitMaskImage: mask, maskImage: mask, ...(size ? { width: size, height: size } : {}), ...(color ? { color } : {}) };
-  return <span aria-hidden="true" className={`mask-icon${className ? ` ${className}` : ''}`} style={style} />;
+  return <span aria-hidden="true" className={`feed-mask-icon${className ? ` ${className}` : ''}`} style={style} />;
 }
