@@ -54,6 +54,9 @@ export async function load(
     await context.addInitScript(() => {
       if (localStorage.getItem('trovi.isIntro') === null && !location.search.includes('first')) localStorage.setItem('trovi.isIntro', 'false');
     });
+    // The app follows the device (Korean here) unless a run asks for another language.
+    const lang = process.env.BENCH_LANG;
+    if (lang) await context.addInitScript((l) => localStorage.setItem('trovi.lang', JSON.stringify(l)), lang);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Network.enable');
     await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });

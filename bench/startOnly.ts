@@ -1,6 +1,7 @@
-// npx tsx bench/startOnly.ts [--pairs N] [--no-build] [--profile file.cpuprofile]: only the
-// returning user's start with an empty history, app against baseline; with --profile, one more
-// app start recorded as a CPU profile (throttled as measured) for a closer look.
+// npx tsx bench/startOnly.ts [--pairs N] [--no-build] [--lang en-US] [--profile file.cpuprofile]:
+// only the returning user's start with an empty history, app against baseline; --lang shows the
+// app in another language than the device's Korean; with --profile, one more app start recorded
+// as a CPU profile (throttled as measured) for a closer look.
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -16,6 +17,7 @@ const argv = process.argv.slice(2);
 const count = Number(argv[argv.indexOf('--pairs') + 1]) || 7;
 const profileOut = argv.includes('--profile') ? argv[argv.indexOf('--profile') + 1] : undefined;
 const appOut = join(root, 'bench/results/app');
+if (argv.includes('--lang')) process.env.BENCH_LANG = argv[argv.indexOf('--lang') + 1];
 const baseOut = join(root, 'bench/results/baseline');
 
 const standIn = await startStandIn({ seed: true });
