@@ -8,6 +8,21 @@ import type { Plugin } from 'vite';
 
 const underVitest = !!process.env.VITEST;
 
+/** Modules named `prefix` + name, made by `source`; a name it does not know fails the build. */
+function virtualModules(prefix: string, unknown: string, source: (name: string) => string | undefined): Pick<Plugin, 'resolveId' | 'load'> {
+  return {
+    resolveId(id) {
+      return id.startsWith(prefix) ? id : null;
+    },
+    load(id) {
+      if (!id.startsWith(prefix)) return null;
+      const code = source(id.slice(prefix.length));
+      if (code === undefined) throw new Error(`${unknown} ${id.slice(prefix.length)}`);
+      return code;
+    },
+  };
+}
+
 // ionicons/icons is one module, so the bundler puts every icon any page uses into one shared
 // chunk that the first screen fetches whole. One module per icon lets each icon go with the
 // pages that show it.
@@ -40,15 +55,10 @@ function ioniconsPerIcon(): Plugin {
       );
       return out === code ? null : { code: out, map: null };
     },
-    resolveId(id) {
-      return id.startsWith(PREFIX) ? id : null;
-    },
-    load(id) {
-      if (!id.startsWith(PREFIX)) return null;
-      const value = table().get(id.slice(PREFIX.length));
-      if (value === undefined) throw new Error(`ionicons has no icon ${id.slice(PREFIX.length)}`);
-      return `export default ${value};`;
-    },
+    ...virtualModules(PREFIX, 'ionicons has no icon', (name) => {
+      const value = table().get(name);
+      return value === undefined ? undefined : `export default ${value};`;
+    }),
   };
 }
 
@@ -117,15 +127,7 @@ function ionicReactPerComponent(): Plugin {
       });
       return out === code ? null : { code: out, map: null };
     },
-    resolveId(id) {
-      return id.startsWith(PREFIX) ? id : null;
-    },
-    load(id) {
-      if (!id.startsWith(PREFIX)) return null;
-      const wrapper = table().get(id.slice(PREFIX.length));
-      if (wrapper === undefined) throw new Error(`@ionic/react has no plain wrapper ${id.slice(PREFIX.length)}`);
-      return wrapper.module;
-    },
+    ...virtualModules(PREFIX, '@ionic/react has no plain wrapper', (name) => table().get(name)?.module),
   };
 }
 
