@@ -131,6 +131,35 @@ function ionicReactPerComponent(): Plugin {
   };
 }
 
+// The first screen's own modules (those the entry and the chat tab import, not the lazy pages)
+// in one chunk: each file the browser fetches and links costs main-thread time, and the first
+// screen fetched some fifty.
+function startModules(entry = 'src/main.tsx', startTab = 'src/chat/pages/index.ts'): { plugin: Plugin; test: (id: string) => boolean } {
+  const ids = new Set<string>();
+  const plugin: Plugin = {
+    name: 'start-modules',
+    apply: 'build',
+    buildEnd() {
+      ids.clear();
+      const imports = (id: string) => this.getModuleInfo(id)?.importedIds ?? [];
+      const visit = (id: string) => {
+        if (ids.has(id)) return;
+        ids.add(id);
+        imports(id).forEach(visit);
+      };
+      for (const id of this.getModuleIds()) {
+        const path = id.replace(/\\/g, '/');
+        // The entry itself stays out: it waits (top-level await) for the chat tab's import,
+        // which could not settle while the chunk holding both was still running.
+        if (path.endsWith(`/${entry}`)) imports(id).forEach(visit);
+        else if (path.endsWith(`/${startTab}`)) visit(id);
+      }
+    },
+  };
+  return { plugin, test: (id) => ids.has(id) };
+}
+const start = startModules();
+
 // The chat tab opens first for a returning user and after the introduction for a new one, but
 // its code is a dynamic import found only once start-up runs. Preload hints in the page let the
 // browser fetch and compile it beside the start code instead of after it.
@@ -170,7 +199,7 @@ function preloadStartTabChunks(entry = 'src/chat/pages/index.ts'): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), ioniconsPerIcon(), ionicReactPerComponent(), preloadStartTabChunks()],
+  plugins: [react(), ioniconsPerIcon(), ionicReactPerComponent(), start.plugin, preloadStartTabChunks()],
   resolve: {
     // "@/x" is src/x (tsconfig.json says the same for the type checker).
     alias: [{ find: /^@\//, replacement: fileURLToPath(new URL('./src/', import.meta.url)) }],
@@ -194,14 +223,18 @@ export default defineConfig({
         moduleSideEffects: [{ test: /node_modules[\\/]@ionic[\\/]core[\\/]components[\\/]/, sideEffects: false }],
       },
       output: {
-        // What every start needs in one chunk: split into many small chunks it compresses worse.
-        // Ionic's component code stays out of it, so each component goes with the pages using it.
+        // The libraries every start needs in one chunk, and the first screen's own modules in
+        // another: split into many small chunks they compress worse, and each file costs the
+        // page's main thread a fetch and a link. Ionic's component code stays out of the first, so
+        // each component goes with the pages using it.
         codeSplitting: {
           groups: [
             {
               name: 'ui',
               test: /node_modules[\\/](@ionic[\\/]react|@stencil|ionicons[\\/](?!icons)|react|react-dom|scheduler|@lit|i18next|react-i18next|@capacitor[\\/]core)[\\/]/,
+              priority: 1,
             },
+            { name: 'start', test: start.test },
           ],
         },
       },
