@@ -21,20 +21,21 @@ export interface LazyBytes {
 
 export function lazyPageBytes(outDir: string, source: string, startEntry = 'index.html'): LazyBytes {
   const manifest = JSON.parse(readFileSync(join(outDir, '.vite/manifest.json'), 'utf8')) as Manifest;
+  // Chunks the start loaded are neither counted nor followed: what they load later is theirs.
+  let start = new Set<string>();
   const files = (key: string, followDynamic: boolean, seen = new Set<string>()): Set<string> => {
-    if (seen.has(key) || !manifest[key]) return seen;
+    if (seen.has(key) || start.has(key) || !manifest[key]) return seen;
     seen.add(key);
     const c = manifest[key]!;
     for (const k of c.imports ?? []) files(k, followDynamic, seen);
     if (followDynamic) for (const k of c.dynamicImports ?? []) files(k, followDynamic, seen);
     return seen;
   };
-  const start = files(startEntry, false);
+  start = files(startEntry, false);
   const size = (keys: Set<string>) => {
     let bytes = 0;
     const done = new Set<string>();
     for (const k of keys) {
-      if (start.has(k)) continue;
       const c = manifest[k]!;
       for (const f of [c.file, ...(c.css ?? [])]) {
         if (done.has(f)) continue;
