@@ -1,7 +1,7 @@
-import { deflateSync } from 'node:zlib';
 import { afterAll, afterEach, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { checkScreen } from './a11y';
+import { png } from './png';
 import { appUrl, clearStandInLog, closeBrowser, closePhones, openChat, phone, rows, shot, standInLog, standInUrl, takePageErrors } from './harness';
 
 afterAll(closeBrowser);
@@ -60,35 +60,6 @@ it('a chat line becomes a post: its text, its title and its English copy, publis
   expect(log.filter((r) => r.url === `/SETDATA2/trovi/${POSTS}/insert`)).toHaveLength(1);
 });
 
-/** A small opaque PNG of w x h. */
-function png(w: number, h: number): Buffer {
-  const crcTable = Array.from({ length: 256 }, (_, n) => {
-    let c = n;
-    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-    return c >>> 0;
-  });
-  const crc = (b: Buffer) => {
-    let c = 0xffffffff;
-    for (const x of b) c = crcTable[(c ^ x) & 0xff]! ^ (c >>> 8);
-    return (c ^ 0xffffffff) >>> 0;
-  };
-  const chunk = (type: string, data: Buffer) => {
-    const len = Buffer.alloc(4);
-    len.writeUInt32BE(data.length);
-    const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-    const sum = Buffer.alloc(4);
-    sum.writeUInt32BE(crc(body));
-    return Buffer.concat([len, body, sum]);
-  };
-  const ihdr = Buffer.alloc(13);
-  ihdr.writeUInt32BE(w, 0);
-  ihdr.writeUInt32BE(h, 4);
-  ihdr[8] = 8;
-  ihdr[9] = 2;
-  const raw = Buffer.alloc((w * 3 + 1) * h);
-  for (let y = 0; y < h; y++) for (let x = 0; x < w; x++) raw.set([40, 120 + (y % 100), 200], y * (w * 3 + 1) + 1 + x * 3);
-  return Buffer.concat([Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]), chunk('IHDR', ihdr), chunk('IDAT', deflateSync(raw)), chunk('IEND', Buffer.alloc(0))]);
-}
 
 /** Writes a rich-text block: a heading, a bullet list and a link. */
 async function addRichText(page: Page, editor: Locator) {
