@@ -10,7 +10,7 @@ import { errorText } from '@/ui/errorText';
 import { ImageCircleWidget } from '@/ui/ImageCircleWidget';
 import { useSnapshot } from '@/ui/model';
 import { useToast } from '@/ui/useToast';
-import { body, bodyBold, bodySemiBold, FEED_BLUE, FEED_RED, ReadMoreWidget, TrimMode, useDeleteAlertDialog, useModalBottom } from '@/feed/kit';
+import { body, bodyBold, bodySemiBold, FEED_BLUE, FEED_RED, ReadMoreWidget, SheetTile, TrimMode, useDeleteAlertDialog, useModalBottom } from '@/feed/kit';
 import type { DetailModel } from '@/feed/detail/DetailModel';
 import { BlankCommentError } from '@/feed/detail/DetailModel';
 import { relativeTime } from '@/feed/kit/relativeTime';
@@ -84,16 +84,8 @@ function CommentMoreSheet({ canDelete, onDelete, onReport }: { canDelete: boolea
   const { t } = useTranslation();
   return (
     <div className="feed-more-sheet" data-testid="comment-more-sheet">
-      {canDelete && (
-        <button type="button" className="feed-sheet-tile" onClick={onDelete} data-testid="comment-delete">
-          <IonIcon icon={trashOutline} aria-hidden="true" />
-          <span>{t('delete')}</span>
-        </button>
-      )}
-      <button type="button" className="feed-sheet-tile" onClick={onReport} data-testid="comment-report">
-        <IonIcon icon={flagOutline} aria-hidden="true" />
-        <span>{t('report')}</span>
-      </button>
+      {canDelete && <SheetTile icon={trashOutline} label={t('delete')} onTap={onDelete} testId="comment-delete" />}
+      <SheetTile icon={flagOutline} label={t('report')} onTap={onReport} testId="comment-report" />
     </div>
   );
 }

@@ -1,6 +1,6 @@
 // The feed's filled and outlined buttons: while busy a spinner takes the children's place, and
 // the button still answers a tap (the caller decides whether a second tap means anything).
-import { IonSpinner } from '@ionic/react';
+import { IonIcon, IonSpinner } from '@ionic/react';
 import type { CSSProperties, ReactNode } from 'react';
 import { FEED_BLUE } from './styles';
 import './kit.css';
@@ -67,6 +67,31 @@ export function OutlineButtonWidget({
       onClick={() => p.onTap?.()}
     >
       {p.isLoading ? <IonSpinner name="circular" className="feed-spinner" style={{ width: 20, height: 20, color }} /> : p.children}
+    </button>
+  );
+}
+
+/** One line of a more sheet: an icon and its label. */
+export function SheetTile({
+  icon,
+  label,
+  onTap,
+  testId,
+  pressed,
+  iconColor,
+}: {
+  icon: string;
+  label: string;
+  onTap: () => void;
+  testId: string;
+  /** For a tile that toggles (the bookmark). */
+  pressed?: boolean;
+  iconColor?: string;
+}) {
+  return (
+    <button type="button" className="feed-sheet-tile" onClick={onTap} data-testid={testId} aria-pressed={pressed}>
+      <IonIcon icon={icon} aria-hidden="true" style={iconColor ? { color: iconColor } : undefined} />
+      <span>{label}</span>
     </button>
   );
 }

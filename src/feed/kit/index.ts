@@ -1,6 +1,6 @@
 // The feed's shared pieces, for its lists, details and editor.
 export * from './styles';
-export { SolidButtonWidget, OutlineButtonWidget } from './buttons';
+export { SolidButtonWidget, OutlineButtonWidget, SheetTile } from './buttons';
 export { CustomBadgeWidget, TagChip } from './badges';
 export { ImageNetworkWidget, ImageSlideshow, ImageSlideShowWidget, ShimmerCardWidget, ShimmerLoading, isWebImageUrl, type ImageSlideshowProps } from './images';
 export { NoResultListWidget, LoadingAnimationWidget } from './placeholders';
