@@ -109,7 +109,8 @@ function ionicReactPerComponent(): Plugin {
         let out = code;
         for (const [name, { lines }] of table()) {
           for (const line of lines) out = out.replace(line, '');
-          out = out.replace(new RegExp(`(export \\{[^}]*?)\\b${name}, `), '$1');
+          // Out of the export list too, wherever it stands in it.
+          out = out.replace(new RegExp(`(export \\{[^}]*?)(\\b${name}, |, ${name}(?= \\}))`), '$1');
         }
         return { code: out, map: null };
       }
