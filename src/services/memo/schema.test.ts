@@ -157,6 +157,18 @@ describe('the search index beside Memo.db', () => {
     expect(calls).toHaveLength(1);
   });
 
+  it('opens on an engine without pragma functions: the plain reads and the trial read', async () => {
+    const first = await openWasmRaw();
+    await prepareMemoDatabase(first.db);
+    const { db } = await openWasmBytes(first.exportBytes());
+    const refusing: SqlDatabase = {
+      ...db,
+      query: (sql, params) => (/pragma_user_version|sqlite_compileoption_used/.test(sql) ? Promise.reject(new Error('no such table: pragma_user_version')) : db.query(sql, params)),
+    };
+    expect(await prepareMemoDatabase(refusing)).toEqual({ searchIndex: true });
+    expect(await db.getVersion()).toBe(42);
+  });
+
   it('is left out on an engine without FTS5', async () => {
     const db = await openMemoryDatabase();
     expect(await prepareMemoDatabase(db)).toEqual({ searchIndex: false });

@@ -79,12 +79,21 @@ interface SchemaState {
 
 async function readState(db: SqlDatabase): Promise<SchemaState> {
   const names = [...Object.keys(INDEXES), SEARCH_TABLE, ...Object.keys(SEARCH_TRIGGERS)];
-  const rows = await db.query(
-    `SELECT 'version' AS kind, user_version AS value FROM pragma_user_version
-     UNION ALL SELECT 'fts5', sqlite_compileoption_used('ENABLE_FTS5')
-     UNION ALL SELECT 'name', name FROM sqlite_master WHERE name IN (${names.map(() => '?').join(',')})`,
-    names,
-  );
+  const inNames = `name IN (${names.map(() => '?').join(',')})`;
+  let rows;
+  try {
+    rows = await db.query(
+      `SELECT 'version' AS kind, user_version AS value FROM pragma_user_version
+       UNION ALL SELECT 'fts5', sqlite_compileoption_used('ENABLE_FTS5')
+       UNION ALL SELECT 'name', name FROM sqlite_master WHERE ${inNames}`,
+      names,
+    );
+  } catch {
+    // An engine built without pragma functions or option reports: the plain reads, and the
+    // search table's trial read decides on FTS5.
+    const present = await db.query(`SELECT 'name' AS kind, name AS value FROM sqlite_master WHERE ${inNames}`, names);
+    rows = [{ kind: 'version', value: await db.getVersion() }, ...present];
+  }
   const state: SchemaState = { version: 0, present: new Set(), fts5: false };
   for (const { kind, value } of rows) {
     if (kind === 'version') state.version = Number(value ?? 0);
