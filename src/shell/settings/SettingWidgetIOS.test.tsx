@@ -230,7 +230,8 @@ describe('feed translation', () => {
     fireEvent.click(screen.getByTestId('tile-trans'));
     fireEvent.click((await overlay('ion-action-sheet')).getByText(label));
     await waitFor(() => expect(prefs.getPref('trans')).toBe(code));
-    expect(screen.getByTestId('trans-value')).toHaveTextContent(code);
+    // The tile shows the code once the page has drawn again, which may come after the store.
+    await waitFor(() => expect(screen.getByTestId('trans-value')).toHaveTextContent(code));
   });
 
   it('cancelling keeps the stored code', async () => {
