@@ -14,6 +14,7 @@ import { defaultFirebase } from './platform/firebase';
 import { defaultKeyValue } from './platform/keyValue';
 import { defaultPermissions } from './platform/permissions';
 import { prepareDatabaseEngine } from './platform/sqlite';
+import { DatabaseMemo } from './services/memo/DatabaseMemo';
 import { preloadStartTab } from './shell/HomePage';
 import { startup } from './startup';
 import { registerTopicTools } from './topics/tools/openers';
@@ -39,6 +40,9 @@ const prefs = await startup({
   onPreferences: (p) => {
     if (p.getBool('isIntro') === false) {
       prepareDatabaseEngine();
+      // The history opens (worker, engine, schema reads) while the shell draws; the chat page
+      // gets the same open handle, or retries and reports a failure itself.
+      new DatabaseMemo().initializedDB().catch(() => undefined);
       startTabReady = preloadStartTab();
     }
   },
