@@ -13,7 +13,6 @@ import { defaultDevice } from './platform/device';
 import { defaultFirebase } from './platform/firebase';
 import { defaultKeyValue } from './platform/keyValue';
 import { defaultPermissions } from './platform/permissions';
-import { prepareDatabaseEngine } from './platform/sqlite';
 import { DatabaseMemo } from './services/memo/DatabaseMemo';
 import { preloadStartTab } from './shell/HomePage';
 import { startup } from './startup';
@@ -39,7 +38,6 @@ const prefs = await startup({
   // remaining start-up steps (the start report among them) run.
   onPreferences: (p) => {
     if (p.getBool('isIntro') === false) {
-      prepareDatabaseEngine();
       // The history opens (worker, engine, schema reads) while the shell draws; the chat page
       // gets the same open handle, or retries and reports a failure itself.
       new DatabaseMemo().initializedDB().catch(() => undefined);

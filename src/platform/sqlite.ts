@@ -174,19 +174,6 @@ type Request = DistributiveOmit<WorkerRequest, 'id'>;
 type DistributiveOmit<T, K extends keyof T> = T extends unknown ? Omit<T, K> : never;
 
 let workerCall: ((req: Request) => Promise<unknown>) | null = null;
-let engineModule: Promise<WebAssembly.Module | null> | null = null;
-
-/**
- * Starts fetching and compiling the engine's wasm, so the first query does not wait for its
- * download after the first screen. Browser only; Android has the native plugin.
- */
-export function prepareDatabaseEngine(): void {
-  if (engineModule || isNative() || typeof WebAssembly?.compileStreaming !== 'function') return;
-  // The build emits this file once, for the worker's own fetch too.
-  const url = new URL('../../node_modules/@sqlite.org/sqlite-wasm/dist/sqlite3.wasm', import.meta.url);
-  engineModule = WebAssembly.compileStreaming(fetch(url)).catch(() => null);
-}
-
 /** One worker for every browser database; it answers requests in the order they were sent. */
 function databaseWorker(): (req: Request) => Promise<unknown> {
   if (workerCall) return workerCall;
@@ -214,10 +201,6 @@ function databaseWorker(): (req: Request) => Promise<unknown> {
     fail(new Error(`Database worker failed: ${e.message || 'could not start'}`));
   };
   worker.onmessageerror = () => fail(new Error('Database worker sent an unreadable reply'));
-  // Sent before any request; the worker holds requests until its engine is ready.
-  void (engineModule ?? Promise.resolve(null)).then((module) => {
-    if (!broken) worker.postMessage({ op: 'engine', id: 0, name: '', module });
-  });
   workerCall = (req) =>
     new Promise((resolve, reject) => {
       if (broken) return reject(broken);

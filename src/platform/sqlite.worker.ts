@@ -7,7 +7,6 @@ import type { SqlValue } from './sqlite';
 
 export type WorkerRequest =
   | { id: number; name: string; op: 'open' }
-  | { id: number; name: string; op: 'engine'; module: WebAssembly.Module | null }
   | { id: number; name: string; op: 'execute'; sql: string }
   | { id: number; name: string; op: 'run' | 'query'; sql: string; params: SqlValue[] };
 
@@ -55,31 +54,12 @@ async function removeLegacy(idb: IDBDatabase, name: string): Promise<void> {
 
 const databases = new Map<string, WasmStatements>();
 
-type EngineOptions = {
-  instantiateWasm?: (imports: WebAssembly.Imports, done: (instance: WebAssembly.Instance, module: WebAssembly.Module) => void) => object;
-};
-const initEngine = sqlite3InitModule as (options?: EngineOptions) => ReturnType<typeof sqlite3InitModule>;
-
-// The page compiles the wasm while it starts and sends the module first; without one (it could
-// not), the engine fetches its own.
-let engineModule: (module: WebAssembly.Module | null) => void = () => {};
-const engine = new Promise<WebAssembly.Module | null>((resolve) => (engineModule = resolve))
-  .then((module) =>
-    module
-      ? new Promise<Awaited<ReturnType<typeof sqlite3InitModule>>>((resolve, reject) => {
-          initEngine({
-            instantiateWasm(imports, done) {
-              WebAssembly.instantiate(module, imports).then((instance) => done(instance, module), reject);
-              return {};
-            },
-          }).then(resolve, reject);
-        })
-      : initEngine(),
-  )
-  .then(async (sqlite3) => {
-    const pool = await sqlite3.installOpfsSAHPoolVfs({ name: 'trovi-pool', initialCapacity: 6 });
-    return { sqlite3, pool };
-  });
+// Loaded (fetched, compiled, its storage pool opened) as soon as the worker starts: the page
+// starts the worker while it draws its first screen, so no main-thread time goes to the wasm.
+const engine = sqlite3InitModule().then(async (sqlite3) => {
+  const pool = await sqlite3.installOpfsSAHPoolVfs({ name: 'trovi-pool', initialCapacity: 6 });
+  return { sqlite3, pool };
+});
 
 async function open(name: string): Promise<void> {
   if (databases.has(name)) return;
@@ -120,10 +100,6 @@ function handle(req: WorkerRequest): unknown {
 let chain: Promise<unknown> = Promise.resolve();
 scope.onmessage = (e) => {
   const req = e.data;
-  if (req.op === 'engine') {
-    engineModule(req.module);
-    return;
-  }
   chain = chain.then(async () => {
     try {
       const value = req.op === 'open' ? await open(req.name) : handle(req);
