@@ -1,5 +1,6 @@
 // The Android back button and leaving the app. Android hands the back button to the web view's
 // chain of handlers only while the app listens to it; elsewhere there is nothing to hold.
+import { isNative } from './native';
 import { portSlot } from './slot';
 
 export interface HeldBackButton {
@@ -17,8 +18,7 @@ export interface AppExitPort {
 // The plugins load on demand, so the first page does not wait for them.
 export const capacitorAppExit: AppExitPort = {
   async holdBackButton() {
-    const { Capacitor } = await import('@capacitor/core');
-    if (!Capacitor.isNativePlatform()) return null;
+    if (!isNative()) return null;
     const { App } = await import('@capacitor/app');
     const handle = await App.addListener('backButton', () => {});
     return { exit: () => void App.exitApp(), release: () => void handle.remove() };
