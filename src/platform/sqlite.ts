@@ -231,9 +231,10 @@ export function databaseOver(statements: Statements): SqlDatabase {
   return serialDatabase(driver, new SerialQueue());
 }
 
+// The worker opens the database with its first statement: while the page is busy drawing, every
+// trip to the worker waits for a free moment, so none is spent on the open alone.
 async function openWebDatabase(name: string): Promise<SqlDatabase> {
   const call = databaseWorker();
-  await call({ op: 'open', name });
   return databaseOver({
     async execute(sql) {
       await call({ op: 'execute', name, sql });

@@ -6,7 +6,6 @@ import { wasmStatements, type WasmStatements } from './sqliteWasm';
 import type { SqlValue } from './sqlite';
 
 export type WorkerRequest =
-  | { id: number; name: string; op: 'open' }
   | { id: number; name: string; op: 'execute'; sql: string }
   | { id: number; name: string; op: 'run' | 'query'; sql: string; params: SqlValue[] };
 
@@ -102,7 +101,10 @@ scope.onmessage = (e) => {
   const req = e.data;
   chain = chain.then(async () => {
     try {
-      const value = req.op === 'open' ? await open(req.name) : handle(req);
+      // Each request opens its database first when it is not open yet, so the page need not
+      // wait for an open before it sends; a failed open fails the request and the next retries.
+      await open(req.name);
+      const value = handle(req);
       scope.postMessage({ id: req.id, ok: true, value });
     } catch (err) {
       scope.postMessage({ id: req.id, ok: false, error: err instanceof Error ? err.message : String(err) });
