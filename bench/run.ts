@@ -22,7 +22,9 @@ import type { StoreFigures } from './store/main.ts';
 const root = resolve(import.meta.dirname, '..');
 const argv = process.argv.slice(2);
 const CHECK = argv.includes('--check');
-const PAIRS = Math.max(7, Number(argv[argv.indexOf('--pairs') + 1]) || 7);
+// A start's time varies up to twofold from load to load on a throttled CPU (the same build, back
+// to back): fifteen pairs keep the median steady enough to judge a bound by.
+const PAIRS = Math.max(7, Number(argv[argv.indexOf('--pairs') + 1]) || 15);
 const STORE_RUNS = 3;
 
 const failures: string[] = [];
