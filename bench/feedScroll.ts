@@ -29,7 +29,11 @@ const SCROLL_SCRIPT = `(async () => {
   let max = 0;
   const start = performance.now();
   const observer = new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) if (e.duration > max) { max = e.duration; window.__longestAt = e.startTime - start; }
+    for (const e of list.getEntries()) {
+      // Every long task, as [ms into the scroll, duration], for FEED_BENCH_DEBUG.
+      (window.__longTasks ||= []).push([Math.round(e.startTime - start), Math.round(e.duration)]);
+      max = Math.max(max, e.duration);
+    }
   });
   observer.observe({ type: 'longtask' });
   await new Promise((done) => {
@@ -82,7 +86,7 @@ export async function feedScroll(context: BrowserContext, url: string, throttle:
   const longestTaskMs = (await page.evaluate(SCROLL_SCRIPT)) as number;
   if (onProfile) onProfile((await cdp.send('Profiler.stop')).profile);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-  if (process.env.FEED_BENCH_DEBUG) console.log('longest at', await page.evaluate('window.__longestAt'));
+  if (process.env.FEED_BENCH_DEBUG) console.log('long tasks [ms into the scroll, ms]:', JSON.stringify(await page.evaluate('window.__longTasks ?? []')));
   const heapAfterMb = await heap();
   return { longestTaskMs, heapBeforeMb, heapAfterMb };
 }
