@@ -78,7 +78,7 @@ interface SchemaState {
 }
 
 async function readState(db: SqlDatabase): Promise<SchemaState> {
-  const names = [...Object.keys(INDEXES), SEARCH_TABLE, ...Object.keys(SEARCH_TRIGGERS)];
+  const names = [...Object.keys(INDEXES), ...SEARCH_NAMES];
   const inNames = `name IN (${names.map(() => '?').join(',')})`;
   let rows;
   try {
@@ -135,6 +135,8 @@ export const SEARCH_TRIGGERS: Record<string, string> = {
   Memo_search_update: `CREATE TRIGGER IF NOT EXISTS Memo_search_update AFTER UPDATE OF content ON Memo BEGIN
     INSERT INTO ${SEARCH_TABLE} (${SEARCH_TABLE}, rowid, content) VALUES ('delete', old.rowid, old.content); INSERT INTO ${SEARCH_TABLE} (rowid, content) VALUES (new.rowid, new.content); END`,
 };
+// The search index is complete when all of these are there.
+const SEARCH_NAMES = [SEARCH_TABLE, ...Object.keys(SEARCH_TRIGGERS)];
 
 /** Makes sure the search index is there and complete; gives whether searches may use it. */
 async function prepareSearchIndex(db: SqlDatabase, state: SchemaState): Promise<boolean> {
@@ -151,7 +153,7 @@ async function prepareSearchIndex(db: SqlDatabase, state: SchemaState): Promise<
       });
       return false;
     }
-    if ([SEARCH_TABLE, ...Object.keys(SEARCH_TRIGGERS)].every((n) => present.has(n))) return true;
+    if (SEARCH_NAMES.every((n) => present.has(n))) return true;
   }
   try {
     await db.transaction(async (tx) => {
