@@ -51,7 +51,7 @@ export async function catalogueScroll(context: BrowserContext, url: string, thro
     localStorage.setItem('trovi.lang', JSON.stringify('ko-KR'));
   });
   await page.goto(url);
-  await page.getByTestId('tab-market').click();
+  await page.getByTestId('tab-market').tap();
   // The grid builds only the rows in view: wait for it to hold every topic and show the first.
   await page.waitForFunction(
     (n) => Number(document.querySelector('[data-testid="cata-grid"]')?.getAttribute('data-count')) >= n && !!document.querySelector('[data-testid="cata-card"]'),

@@ -60,7 +60,7 @@ export async function feedScroll(context: BrowserContext, url: string, throttle:
     localStorage.setItem('trovi.email', JSON.stringify('bench@trovi.dev'));
   });
   await page.goto(url);
-  await page.getByTestId('tab-feed').click();
+  await page.getByTestId('tab-feed').tap();
   await page.locator(`${LIST} [data-testid="feed-card"]`).first().waitFor({ timeout: 60_000 });
   // Every page, one scroll after each pause.
   const until = Date.now() + 300_000;
