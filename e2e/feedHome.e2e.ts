@@ -75,6 +75,17 @@ it('signed in: both lists page to their end, refresh, search, and keep a like, a
   const { page } = await openFeed();
   await expect(cards(page, 'write').count()).resolves.toBeGreaterThan(0);
   expect(await pageRequests(POST)).toEqual([{ start: 0, size: '10', body: { mb32: 'true' } }]);
+  // The cards' icons are drawn from bitmaps of their SVGs once those are made.
+  await expect
+    .poll(() =>
+      page.evaluate(() =>
+        [...document.styleSheets]
+          .flatMap((sheet) => [...sheet.cssRules])
+          .filter((r): r is CSSStyleRule => r instanceof CSSStyleRule && /^\.feed-mask-\d+$/.test(r.selectorText))
+          .map((r) => r.style.getPropertyValue('mask-image').slice(0, 26)),
+      ),
+    )
+    .toSatisfy((masks: string[]) => masks.length >= 4 && masks.every((m) => m === 'url("data:image/png;base64'));
   await shot(page, 'feed-home');
   expect.soft(await checkScreen(page, 'feed-home')).toEqual([]);
 

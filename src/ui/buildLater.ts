@@ -1,23 +1,26 @@
 // Lists whose cards are costly to build: while the page moves fast, cards that come into view
-// stay blank, and the real ones are built one a frame once it slows down, so neither a fling nor
-// its end builds many at once.
-import { useEffect, useMemo, useState } from 'react';
+// stay blank, and the real ones are built one step a frame once it slows down, so neither a
+// fling nor its end builds many at once.
+import { startTransition, useEffect, useMemo, useRef, useState } from 'react';
 
-// Above this speed (px/ms) cards that come into view stay blank; the real ones are built one a
-// frame once the page slows down, so neither a fling nor its end builds many at once.
+// Above this speed (px/ms) cards that come into view stay blank.
 const FAST_PX_PER_MS = 1.5;
 // A slow device may take longer than a frame between scroll events; past this the page is still.
 const STILL_MS = 200;
 const FRAME_MS = 16;
+// A step whose card never reports back (it went away mid-render) holds the queue no longer.
+const STEP_MS = 250;
 
-/** Follows the page's scroll speed and builds waiting cards, one a frame, while it is slow. */
+/** Follows the page's scroll speed and runs waiting build steps, one a frame, while it is slow. */
 export class CardBuilder {
   private lastTop = 0;
   private lastAt = -Infinity;
   private speed = 0;
   private previous = 0;
-  private readonly waiting = new Set<() => void>();
+  private readonly waiting: (() => void)[] = [];
   private frame = 0;
+  /** When the step under way began: the next waits until its card has been drawn. */
+  private stepAt = -Infinity;
 
   constructor(readonly scroller: HTMLElement) {}
 
@@ -39,29 +42,42 @@ export class CardBuilder {
     return Math.max(this.speed, this.previous) > FAST_PX_PER_MS && performance.now() - this.lastAt < STILL_MS;
   }
 
-  /** Queues a card's build; the returned function takes it off the queue. */
-  later(build: () => void): () => void {
-    this.waiting.add(build);
+  /**
+   * Queues a build step; `next` puts it ahead of the others (the second step of a card just
+   * begun). The returned function takes it off the queue.
+   */
+  later(build: () => void, next = false): () => void {
+    if (next) this.waiting.unshift(build);
+    else this.waiting.push(build);
     if (!this.frame) this.frame = requestAnimationFrame(this.tick);
-    return () => this.waiting.delete(build);
+    return () => {
+      const i = this.waiting.indexOf(build);
+      if (i >= 0) this.waiting.splice(i, 1);
+    };
+  }
+
+  /** The card of the step under way has been drawn. */
+  settled() {
+    this.stepAt = -Infinity;
   }
 
   private readonly tick = () => {
     this.frame = 0;
-    if (!this.fast()) {
-      const [next] = this.waiting;
-      if (next) {
-        this.waiting.delete(next);
-        next();
+    const now = performance.now();
+    if (!this.fast() && now - this.stepAt > STEP_MS) {
+      const step = this.waiting.shift();
+      if (step) {
+        this.stepAt = now;
+        step();
       }
     }
-    if (this.waiting.size > 0) this.frame = requestAnimationFrame(this.tick);
+    if (this.waiting.length > 0) this.frame = requestAnimationFrame(this.tick);
   };
 
   stop() {
     cancelAnimationFrame(this.frame);
     this.frame = 0;
-    this.waiting.clear();
+    this.waiting.length = 0;
   }
 }
 
@@ -80,7 +96,40 @@ export function useCardBuilder(scroller: HTMLElement | null): CardBuilder | null
 
 /** Whether a card's real content may show yet: at once unless the page is moving fast. */
 export function useBuiltLater(builder: CardBuilder | null): boolean {
-  const [real, setReal] = useState(() => !builder?.fast());
-  useEffect(() => (real || !builder ? undefined : builder.later(() => setReal(true))), [builder, real]);
-  return real;
+  return useStagedBuild(builder, false) === 'shown';
+}
+
+/**
+ * A card built in two steps: first its elements, kept out of layout ('hidden'), then in a later
+ * frame the layout and paint of them ('shown'), so neither frame pays for both. `staged` false
+ * builds in one step.
+ */
+export type BuildStage = 'blank' | 'hidden' | 'shown';
+
+export function useStagedBuild(builder: CardBuilder | null, staged = true): BuildStage {
+  const [stage, setStage] = useState<BuildStage>(() => (builder?.fast() ? 'blank' : 'shown'));
+  // Whether this card's step is the one under way.
+  const stepping = useRef(false);
+  useEffect(() => {
+    if (!builder) return;
+    if (stepping.current) {
+      stepping.current = false;
+      builder.settled();
+    }
+    if (stage === 'shown') return;
+    // A transition: the card's render yields to input and frames, and only its commit is one piece.
+    const step = (to: BuildStage) => () => {
+      stepping.current = true;
+      startTransition(() => setStage(to));
+    };
+    const cancel = stage === 'hidden' ? builder.later(step('shown'), true) : builder.later(step(staged ? 'hidden' : 'shown'));
+    return () => {
+      cancel();
+      if (stepping.current) {
+        stepping.current = false;
+        builder.settled();
+      }
+    };
+  }, [builder, stage, staged]);
+  return stage;
 }

@@ -21,8 +21,55 @@ export function iconMask(icon: string): string {
   return mask;
 }
 
+// One stylesheet rule per icon: a card mounting its icons then sets a class, not a long
+// inline address for the browser to parse again on every mount.
+const classes = new Map<string, string>();
+let sheet: CSSStyleSheet | null = null;
+
+// An SVG mask is an image with a document of its own, drawn again each time a card repaints;
+// a bitmap of it is decoded once. Large enough for the biggest icon on a dense screen.
+const RASTER_PX = 128;
+
+/** Swaps the rule's vector mask for a bitmap of it once drawn; on any failure the vector stays. */
+function rasterize(mask: string, rule: CSSStyleRule) {
+  const src = /^url\("(.*)"\)$/.exec(mask)?.[1];
+  if (!src || typeof Image === 'undefined') return;
+  const img = new Image();
+  img.onload = () => {
+    try {
+      const canvas = document.createElement('canvas');
+      canvas.width = canvas.height = RASTER_PX;
+      const ctx = canvas.getContext('2d');
+      if (!ctx) return;
+      ctx.drawImage(img, 0, 0, RASTER_PX, RASTER_PX);
+      const bitmap = `url("${canvas.toDataURL('image/png')}")`;
+      rule.style.setProperty('-webkit-mask-image', bitmap);
+      rule.style.setProperty('mask-image', bitmap);
+    } catch {
+      // A canvas the browser will not read back: the vector mask stays.
+    }
+  };
+  img.src = src;
+}
+
+function maskClass(icon: string): string {
+  let name = classes.get(icon);
+  if (name === undefined) {
+    name = `feed-mask-${classes.size}`;
+    if (!sheet) {
+      const el = document.createElement('style');
+      document.head.appendChild(el);
+      sheet = el.sheet!;
+    }
+    const mask = iconMask(icon);
+    const at = sheet.insertRule(`.${name}{-webkit-mask-image:${mask};mask-image:${mask}}`, sheet.cssRules.length);
+    rasterize(mask, sheet.cssRules[at] as CSSStyleRule);
+    classes.set(icon, name);
+  }
+  return name;
+}
+
 export function MaskIcon({ icon, size, color, className }: { icon: string; size?: number; color?: string; className?: string }) {
-  const mask = iconMask(icon);
-  const style: CSSProperties = { WebkitMaskImage: mask, maskImage: mask, ...(size ? { width: size, height: size } : {}), ...(color ? { color } : {}) };
-  return <span aria-hidden="true" className={`feed-mask-icon${className ? ` ${className}` : ''}`} style={style} />;
+  const style: CSSProperties | undefined = size || color ? { ...(size ? { width: size, height: size } : {}), ...(color ? { color } : {}) } : undefined;
+  return <span aria-hidden="true" className={`feed-mask-icon ${maskClass(icon)}${className ? ` ${className}` : ''}`} style={style} />;
 }

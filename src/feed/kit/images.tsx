@@ -1,5 +1,5 @@
 // Network pictures, their loading placeholders and the picture slideshow.
-import { IonIcon, IonSkeletonText } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import { alertCircleOutline } from 'ionicons/icons';
 import { Children, useEffect, useRef, useState, type CSSProperties, type PointerEvent, type ReactNode } from 'react';
 import { safeWebAddress } from '@/platform/browser';
@@ -12,14 +12,15 @@ export function isWebImageUrl(url: string): boolean {
   return safeWebAddress(url) === url;
 }
 
+// Plain elements with a CSS sweep: a list card mounting one pays no web component's set-up.
 export function ShimmerLoading({ style }: { style?: CSSProperties }) {
-  return <IonSkeletonText animated className="feed-shimmer" style={{ margin: 0, width: '100%', height: '100%', ...style }} />;
+  return <div className="feed-shimmer" data-testid="shimmer" style={{ width: '100%', height: '100%', ...style }} />;
 }
 
 export function ShimmerCardWidget({ width, height, radius = 8 }: { width?: number; height: number; radius?: number }) {
   return (
     <div className="feed-shimmer-card" data-testid="shimmer-card" style={{ width: width ?? '100%', height, borderRadius: radius, overflow: 'hidden', background: '#FFFFFF' }}>
-      <IonSkeletonText animated className="feed-shimmer-light" style={{ margin: 0, width: '100%', height: '100%' }} />
+      <div className="feed-shimmer feed-shimmer-light" style={{ width: '100%', height: '100%' }} />
     </div>
   );
 }
@@ -33,16 +34,23 @@ interface Shown {
   under: string | null;
   top: string;
   status: 'loading' | 'loaded' | 'failed';
+  /** Fades in: it had to load, rather than being one this page has shown already. */
+  fade: boolean;
 }
+
+// Pictures that loaded once show at once, without shimmer or fade, when a card is built again.
+const loadedPictures = new Set<string>();
+const showing = (url: string, under: string | null): Shown =>
+  loadedPictures.has(url) ? { under: null, top: url, status: 'loaded', fade: false } : { under, top: url, status: 'loading', fade: true };
 
 /**
  * `natural`: the picture takes the full width at its own proportions (a post's picture block)
  * instead of covering a box its parent sizes.
  */
 export function ImageNetworkWidget({ url, alt = '', natural = false }: { url: string; alt?: string; natural?: boolean }) {
-  const [shown, setShown] = useState<Shown>({ under: null, top: url, status: 'loading' });
+  const [shown, setShown] = useState<Shown>(() => showing(url, null));
   if (shown.top !== url) {
-    setShown({ under: shown.status === 'loaded' ? shown.top : shown.under, top: url, status: 'loading' });
+    setShown(showing(url, shown.status === 'loaded' ? shown.top : shown.under));
   }
   const valid = isWebImageUrl(url);
   const failed = !valid || shown.status === 'failed';
@@ -75,12 +83,15 @@ export function ImageNetworkWidget({ url, alt = '', natural = false }: { url: st
             src={url}
             alt={alt}
             data-testid="image-network-picture"
-            className={shown.status === 'loaded' ? 'feed-fade-in' : undefined}
+            className={shown.status === 'loaded' && shown.fade ? 'feed-fade-in' : undefined}
             style={{
               ...(natural && shown.status === 'loaded' ? { display: 'block', width: '100%', height: 'auto' } : cover),
               opacity: shown.status === 'loaded' ? undefined : 0,
             }}
-            onLoad={() => setShown((s) => (s.top === url ? { ...s, status: 'loaded' } : s))}
+            onLoad={() => {
+              loadedPictures.add(url);
+              setShown((s) => (s.top === url ? { ...s, status: 'loaded' } : s));
+            }}
             onError={() => setShown((s) => (s.top === url ? { ...s, status: 'failed' } : s))}
           />
         </>

@@ -11,7 +11,7 @@ import { useSnapshot } from '@/ui/model';
 import { useOpened } from '@/ui/useOpened';
 import { AppRoutes } from '@/ui/routes';
 import { useToast } from '@/ui/useToast';
-import { useBuiltLater, useCardBuilder, type CardBuilder } from '@/ui/buildLater';
+import { useCardBuilder, useStagedBuild, type CardBuilder } from '@/ui/buildLater';
 import { CardHost } from '../cards/actions';
 import { FeedCard } from '../cards/FeedCard';
 import { postModel } from '../cards/postModel';
@@ -44,24 +44,35 @@ export function isShownRow(kind: string, row: FeedRow): boolean {
 // Scroll steps smaller than this do not flip the app bar.
 const DIRECTION_SLOP = 4;
 
-// Memoised: the home screen's app bar flipping must not draw the list's cards again.
-// A blank card's height while the page flings: about what the real card will take.
-const seekHeight = (kind: string, row: FeedRow) => (kind === TOPIC_FEED_KIND ? 200 : (row.mb18 ?? '[]') !== '[]' ? 420 : 170);
+// A blank card's height while the page flings: the real card's, once it has been built and
+// measured, so the list neither jumps nor measures again; else about what it will take.
+const seekHeight = (kind: string, row: FeedRow, built: Map<string, number>) =>
+  (row.mb0 !== undefined ? built.get(row.mb0) : undefined) ?? (kind === TOPIC_FEED_KIND ? 200 : (row.mb18 ?? '[]') !== '[]' ? 420 : 170);
 
 interface SlotProps {
   builder: CardBuilder | null;
   kind: string;
   row: FeedRow;
+  built: Map<string, number>;
   onOpen: (row: FeedRow) => Promise<void>;
   onShare: (post: FeedModel) => Promise<void>;
 }
 
-/** One row: a blank card during a fling, the real one built once the page slows. */
-const FeedRowSlot = memo(function FeedRowSlot({ builder, kind, row, onOpen, onShare }: SlotProps) {
-  const real = useBuiltLater(builder);
-  if (!real) return <div className="feed-row feed-row-seek" style={{ height: seekHeight(kind, row) }} aria-hidden="true" />;
+// Memoised: the home screen's app bar flipping must not draw the list's cards again.
+/**
+ * One row: a blank card during a fling; once the page slows, the real card's elements, still
+ * out of layout at the blank card's height, and a frame later the card itself.
+ */
+const FeedRowSlot = memo(function FeedRowSlot({ builder, kind, row, built, onOpen, onShare }: SlotProps) {
+  const stage = useStagedBuild(builder);
+  if (stage === 'blank') return <div className="feed-row feed-row-seek" style={{ height: seekHeight(kind, row, built) }} aria-hidden="true" />;
+  const hidden = stage === 'hidden';
   return (
-    <div className="feed-row" onClick={() => void onOpen(row)}>
+    <div
+      className={hidden ? 'feed-row feed-row-hidden' : 'feed-row'}
+      style={hidden ? { height: seekHeight(kind, row, built) } : undefined}
+      onClick={() => void onOpen(row)}
+    >
       {kind === TOPIC_FEED_KIND ? <FeedCard data={row} type={kind} /> : <WriteFeedCard data={row} type={kind} onShare={(post) => void onShare(post)} />}
     </div>
   );
@@ -144,6 +155,21 @@ export const FeedList = memo(function FeedList({ kind, initialSearch = '', onPag
   );
 
   const builder = useCardBuilder(scroller);
+  // Each built card's height, from the list's own measuring (no extra layout read).
+  const built = useRef(new Map<string, number>()).current;
+  const shownNow = useRef(shown);
+  shownNow.current = shown;
+  const itemSize = useCallback(
+    (el: HTMLElement, field: 'offsetHeight' | 'offsetWidth') => {
+      // As the list measures by default.
+      const size = Math.round(el.getBoundingClientRect()[field === 'offsetHeight' ? 'height' : 'width']);
+      const id = shownNow.current[Number(el.dataset.index)]?.mb0;
+      const card = el.firstElementChild;
+      if (id !== undefined && card?.classList.contains('feed-row') && !card.classList.contains('feed-row-seek') && !card.classList.contains('feed-row-hidden')) built.set(id, size);
+      return size;
+    },
+    [built],
+  );
 
   return (
     <IonContent ref={content} className={`feed-list feed-list-${kind}`} data-testid={`feed-list-${kind}`} data-count={state.rows.length}>
@@ -168,8 +194,9 @@ export const FeedList = memo(function FeedList({ kind, initialSearch = '', onPag
               data={shown}
               increaseViewportBy={400}
               computeItemKey={(i, row) => row.mb0 ?? `i${i}`}
+              itemSize={itemSize}
               components={{ Footer }}
-              itemContent={(_, row) => <FeedRowSlot builder={builder} kind={kind} row={row} onOpen={openDetail} onShare={share} />}
+              itemContent={(_, row) => <FeedRowSlot builder={builder} kind={kind} row={row} built={built} onOpen={openDetail} onShare={share} />}
             />
           </CardHost>
         )

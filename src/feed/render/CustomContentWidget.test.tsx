@@ -147,10 +147,16 @@ describe('picture blocks', () => {
     render(<CustomContentWidget block={{ type: 'image', content: 'https://img.example/a.png' }} />);
     const img = screen.getByTestId('image-network-picture');
     expect(img).toHaveAttribute('src', 'https://img.example/a.png');
-    expect(document.querySelector('ion-skeleton-text')).not.toBeNull();
+    expect(screen.getByTestId('shimmer')).toBeInTheDocument();
     fireEvent.load(img);
-    expect(document.querySelector('ion-skeleton-text')).toBeNull();
+    expect(screen.queryByTestId('shimmer')).toBeNull();
     expect(screen.getByTestId('image-network-picture')).toHaveClass('feed-fade-in');
+    cleanup();
+    // Built again (a card scrolled back into view): shown at once, without placeholder or fade.
+    render(<CustomContentWidget block={{ type: 'image', content: 'https://img.example/a.png' }} />);
+    expect(screen.queryByTestId('shimmer')).toBeNull();
+    expect(screen.getByTestId('image-network-picture')).not.toHaveClass('feed-fade-in');
+    expect(screen.getByTestId('image-network-picture')).not.toHaveStyle({ opacity: '0' });
     cleanup();
     render(<CustomContentWidget block={{ type: 'image', content: 'https://img.example/gone.png' }} />);
     fireEvent.error(screen.getByTestId('image-network-picture'));
