@@ -25,6 +25,10 @@ const LOAD_STEP = `(async () => {
 const SCROLL_SCRIPT = `(async () => {
   const el = await document.querySelector('${LIST}').getScrollElement();
   el.scrollTop = 0;
+  // The scroll starts from a settled list: the cards at the top built (they are built a step a
+  // frame after the jump), then a pause.
+  const list = document.querySelector('${LIST}');
+  for (const until = performance.now() + 15000; performance.now() < until && list.querySelector('.feed-row-seek, .feed-row-hidden'); ) await new Promise((r) => setTimeout(r, 50));
   await new Promise((r) => setTimeout(r, 500));
   let max = 0;
   const start = performance.now();

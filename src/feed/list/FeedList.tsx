@@ -155,7 +155,9 @@ export const FeedList = memo(function FeedList({ kind, initialSearch = '', onPag
   );
 
   const builder = useCardBuilder(scroller);
-  // Each built card's height, from the list's own measuring (no extra layout read).
+  // Each built card's height, from the list's own measuring (no extra layout read). The list
+  // measures in its resize observer's callback, just after layout, rather than in the next
+  // frame, where the scroll has made layout stale and each read would force it again.
   const built = useRef(new Map<string, number>()).current;
   const shownNow = useRef(shown);
   shownNow.current = shown;
@@ -195,6 +197,7 @@ export const FeedList = memo(function FeedList({ kind, initialSearch = '', onPag
               increaseViewportBy={400}
               computeItemKey={(i, row) => row.mb0 ?? `i${i}`}
               itemSize={itemSize}
+              skipAnimationFrameInResizeObserver
               components={{ Footer }}
               itemContent={(_, row) => <FeedRowSlot builder={builder} kind={kind} row={row} built={built} onOpen={openDetail} onShare={share} />}
             />
