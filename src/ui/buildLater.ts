@@ -17,7 +17,7 @@ export class CardBuilder {
   private lastAt = -Infinity;
   private speed = 0;
   private previous = 0;
-  private readonly waiting: (() => void)[] = [];
+  private readonly waiting: (() => boolean | void)[] = [];
   private frame = 0;
   /** When the step under way began: the next waits until its card has been drawn. */
   private stepAt = -Infinity;
@@ -44,9 +44,10 @@ export class CardBuilder {
 
   /**
    * Queues a build step; `next` puts it ahead of the others (the second step of a card just
-   * begun). The returned function takes it off the queue.
+   * begun). A step that answers true is under way until `settled()`. The returned function
+   * takes it off the queue.
    */
-  later(build: () => void, next = false): () => void {
+  later(build: () => boolean | void, next = false): () => void {
     if (next) this.waiting.unshift(build);
     else this.waiting.push(build);
     if (!this.frame) this.frame = requestAnimationFrame(this.tick);
@@ -65,11 +66,7 @@ export class CardBuilder {
     this.frame = 0;
     const now = performance.now();
     if (!this.fast() && now - this.stepAt > STEP_MS) {
-      const step = this.waiting.shift();
-      if (step) {
-        this.stepAt = now;
-        step();
-      }
+      if (this.waiting.shift()?.() === true) this.stepAt = now;
     }
     if (this.waiting.length > 0) this.frame = requestAnimationFrame(this.tick);
   };
@@ -102,7 +99,7 @@ export function useBuiltLater(builder: CardBuilder | null): boolean {
 /**
  * A card built in two steps: first its elements, kept out of layout ('hidden'), then in a later
  * frame the layout and paint of them ('shown'), so neither frame pays for both. `staged` false
- * builds in one step.
+ * builds in one plain step a frame.
  */
 export type BuildStage = 'blank' | 'hidden' | 'shown';
 
@@ -117,12 +114,15 @@ export function useStagedBuild(builder: CardBuilder | null, staged = true): Buil
       builder.settled();
     }
     if (stage === 'shown') return;
-    // A transition: the card's render yields to input and frames, and only its commit is one piece.
+    if (!staged) return builder.later(() => setStage('shown'));
+    // A transition: the card's render yields to input and frames, and only its commit is one
+    // piece; the next step waits for it.
     const step = (to: BuildStage) => () => {
       stepping.current = true;
       startTransition(() => setStage(to));
+      return true;
     };
-    const cancel = stage === 'hidden' ? builder.later(step('shown'), true) : builder.later(step(staged ? 'hidden' : 'shown'));
+    const cancel = stage === 'hidden' ? builder.later(step('shown'), true) : builder.later(step('hidden'));
     return () => {
       cancel();
       if (stepping.current) {
