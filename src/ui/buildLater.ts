@@ -96,24 +96,19 @@ export function useBuiltLater(builder: CardBuilder | null): boolean {
   return useStagedBuild(builder, false) === 'shown';
 }
 
+export type BuildStage = 'blank' | 'hidden' | 'shown';
+
 /**
  * A card built in two steps: first its elements, kept out of layout ('hidden'), then in a later
  * frame the layout and paint of them ('shown'), so neither frame pays for both. `staged` false
  * builds in one plain step a frame.
  */
-export type BuildStage = 'blank' | 'hidden' | 'shown';
-
 export function useStagedBuild(builder: CardBuilder | null, staged = true): BuildStage {
   const [stage, setStage] = useState<BuildStage>(() => (builder?.fast() ? 'blank' : 'shown'));
   // Whether this card's step is the one under way.
   const stepping = useRef(false);
   useEffect(() => {
-    if (!builder) return;
-    if (stepping.current) {
-      stepping.current = false;
-      builder.settled();
-    }
-    if (stage === 'shown') return;
+    if (!builder || stage === 'shown') return;
     if (!staged) return builder.later(() => setStage('shown'));
     // A transition: the card's render yields to input and frames, and only its commit is one
     // piece; the next step waits for it.
@@ -123,6 +118,7 @@ export function useStagedBuild(builder: CardBuilder | null, staged = true): Buil
       return true;
     };
     const cancel = stage === 'hidden' ? builder.later(step('shown'), true) : builder.later(step('hidden'));
+    // Runs once the step's commit changed the stage, or when the card goes away.
     return () => {
       cancel();
       if (stepping.current) {

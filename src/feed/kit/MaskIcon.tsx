@@ -7,18 +7,12 @@ import './kit.css';
 // ion-icon's own rules for the icon classes, carried into the standalone SVG.
 const ICON_STYLE = '<style>svg{fill:#000;stroke:#000}.ionicon-fill-none{fill:none}.ionicon-stroke-width{stroke-width:32px}</style>';
 const PREFIX = 'data:image/svg+xml;utf8,';
-const masks = new Map<string, string>();
 
 /** The CSS url() of an ionicons data address, styled the way ion-icon draws it. */
-export function iconMask(icon: string): string {
-  let mask = masks.get(icon);
-  if (mask === undefined) {
-    const svg = icon.startsWith(PREFIX) ? icon.slice(PREFIX.length) : '';
-    const styled = svg.replace(/^(<svg[^>]*>)/, `$1${ICON_STYLE}`);
-    mask = styled ? `url("data:image/svg+xml,${encodeURIComponent(styled)}")` : 'none';
-    masks.set(icon, mask);
-  }
-  return mask;
+function iconMask(icon: string): string {
+  const svg = icon.startsWith(PREFIX) ? icon.slice(PREFIX.length) : '';
+  const styled = svg.replace(/^(<svg[^>]*>)/, `$1${ICON_STYLE}`);
+  return styled ? `url("data:image/svg+xml,${encodeURIComponent(styled)}")` : 'none';
 }
 
 // One stylesheet rule per icon: a card mounting its icons then sets a class, not a long

@@ -166,8 +166,8 @@ export const FeedList = memo(function FeedList({ kind, initialSearch = '', onPag
       // As the list measures by default.
       const size = Math.round(el.getBoundingClientRect()[field === 'offsetHeight' ? 'height' : 'width']);
       const id = shownNow.current[Number(el.dataset.index)]?.mb0;
-      const card = el.firstElementChild;
-      if (id !== undefined && card?.classList.contains('feed-row') && !card.classList.contains('feed-row-seek') && !card.classList.contains('feed-row-hidden')) built.set(id, size);
+      // A built card's row alone has the bare class (not a blank, not a hidden one).
+      if (id !== undefined && el.firstElementChild?.className === 'feed-row') built.set(id, size);
       return size;
     },
     [built],
