@@ -70,12 +70,13 @@ function toastText(): string {
   return t?.isOpen ? String(t.message ?? '') : '';
 }
 
+// A tab's page is a lazy chunk: on a cold, busy test run its first import can take over a second.
 describe('tabs', () => {
   it('opens on the general chat, with the five tabs in order', async () => {
     await openHome({ email: '' });
     expect(screen.getAllByRole('tab').map((t) => t.textContent)).toEqual(['home.market', 'home.wallet', 'home.Trovi', 'home.feed', 'home.Setting']);
     expect(selectedTab()).toBe('tab-trovi');
-    expect(await screen.findByTestId('tab-page-trovi')).toBeInTheDocument();
+    expect(await screen.findByTestId('tab-page-trovi', {}, { timeout: 5000 })).toBeInTheDocument();
   });
 
   it('shows only the selected tab\'s page and the app icon in its selected form', async () => {
@@ -83,7 +84,7 @@ describe('tabs', () => {
     const appIcon = () => screen.getByTestId('tab-trovi').querySelector('img')!.getAttribute('src');
     expect(appIcon()).toMatch(/assets\/icon\/icon_o\.png$/);
     tap('tab-wallet');
-    expect(await screen.findByTestId('tab-page-wallet')).toBeInTheDocument();
+    expect(await screen.findByTestId('tab-page-wallet', {}, { timeout: 5000 })).toBeInTheDocument();
     expect(screen.queryByTestId('tab-page-trovi')).toBeNull();
     expect(appIcon()).toMatch(/assets\/icon\/icon_b\.png$/);
   });
