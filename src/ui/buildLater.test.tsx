@@ -45,6 +45,20 @@ describe('card builder', () => {
     expect(stages(['a'])).toEqual(['shown']);
   });
 
+  // A move's first event after a pause: its jump counts as one frame's, however long the pause.
+  it.each([
+    { pauseMs: 150, jump: 300, fast: true },
+    { pauseMs: 600, jump: 300, fast: true },
+    { pauseMs: 5000, jump: 300, fast: true },
+    { pauseMs: 600, jump: 10, fast: false },
+  ])('after $pauseMs ms still, a first step of $jump px counts as fast: $fast', ({ pauseMs, jump, fast }) => {
+    builder.onScroll();
+    vi.advanceTimersByTime(pauseMs);
+    scroller.scrollTop = jump;
+    builder.onScroll();
+    expect(builder.fast()).toBe(fast);
+  });
+
   it('keeps cards blank while flinging, then builds each in two frames, one card after the other', async () => {
     fling();
     render(

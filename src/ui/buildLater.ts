@@ -29,10 +29,11 @@ export class CardBuilder {
     const now = performance.now();
     const top = this.scroller.scrollTop;
     const dt = now - this.lastAt;
-    // The first event of a move has no time to go by: take it as one frame's worth, so a move
-    // that starts with a long jump builds blank cards from its first frame.
+    // The first event of a move, after the page was still, has no time to go by: take it as one
+    // frame's worth, so a move that starts with a long jump builds blank cards from its first
+    // frame rather than a full card in the middle of it.
     this.previous = this.speed;
-    this.speed = Math.abs(top - this.lastTop) / (dt > 0 && dt < 5 * STILL_MS ? dt : FRAME_MS);
+    this.speed = Math.abs(top - this.lastTop) / (dt > 0 && dt <= STILL_MS ? dt : FRAME_MS);
     this.lastTop = top;
     this.lastAt = now;
   };
