@@ -171,7 +171,7 @@ export function TopicCataListView({
           components={GRID_PARTS}
           computeItemKey={(row) => `${topicText(topics[row * PER_ROW], 'mb0')}-${row}`}
           itemContent={(row) => (
-            <div className="cata-row" style={rowHeight ? { height: rowHeight } : undefined}>
+            <div className={rowHeight ? 'cata-row cata-row-sized' : 'cata-row'} style={rowHeight ? { height: rowHeight } : undefined}>
               {topics.slice(row * PER_ROW, row * PER_ROW + PER_ROW).map((topic, j) => (
                 <CardSlot key={`${topicText(topic, 'mb0')}-${row * PER_ROW + j}`} builder={builder} topic={topic} i={row * PER_ROW + j} card={card} />
               ))}
