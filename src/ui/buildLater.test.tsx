@@ -45,7 +45,8 @@ describe('card builder', () => {
     expect(stages(['a'])).toEqual(['shown']);
   });
 
-  // A move's first event after a pause: its jump counts as one frame's, however long the pause.
+  // A step after a pause: past the still time the page was at rest, and the step's jump counts as
+  // one frame's, however long the pause; within it, the real time between the events counts.
   it.each([
     { pauseMs: 150, jump: 300, fast: true },
     { pauseMs: 600, jump: 300, fast: true },
