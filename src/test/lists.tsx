@@ -1,4 +1,4 @@
-// jsdom lays nothing out, so Virtuoso would render no rows: give it a tall viewport.
+// jsdom lays nothing out, so the virtualised lists would render no rows: give them a tall viewport.
 import type { ReactNode } from 'react';
 import { VirtuosoMockContext } from 'react-virtuoso';
 
@@ -10,6 +10,15 @@ if (typeof globalThis.ResizeObserver === 'undefined') {
     disconnect() {}
   };
 }
+
+// The post feed's list reads its page scroller's height.
+const clientHeight = Object.getOwnPropertyDescriptor(Element.prototype, 'clientHeight');
+Object.defineProperty(HTMLElement.prototype, 'clientHeight', {
+  configurable: true,
+  get(this: HTMLElement) {
+    return this.classList.contains('inner-scroll') ? 10000 : ((clientHeight?.get?.call(this) as number | undefined) ?? 0);
+  },
+});
 
 export function ListsRendered({ children }: { children: ReactNode }) {
   return <VirtuosoMockContext.Provider value={{ viewportHeight: 10000, itemHeight: 100 }}>{children}</VirtuosoMockContext.Provider>;

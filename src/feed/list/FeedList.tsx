@@ -2,9 +2,9 @@
 // own scroller, with pull-to-refresh, the end footer and the loading dots.
 import { useScrollElement } from '@/ui/useScrollElement';
 import { IonContent, IonRefresher, IonRefresherContent } from '@ionic/react';
-import { memo, useCallback, useEffect, useMemo, useRef } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Virtuoso } from 'react-virtuoso';
+import { measureElement, useVirtualizer } from '@tanstack/react-virtual';
 import { useAuthProvider } from '@/services/auth/AuthProvider';
 import { TOPIC_FEED_KIND } from '@/services/server';
 import { useSnapshot } from '@/ui/model';
@@ -136,12 +136,14 @@ export const FeedList = memo(function FeedList({ kind, initialSearch = '', onPag
     [kind, pager],
   );
 
-  const Footer = useCallback(
+  // Made here, not in the rows: the rows draw again on every scrolled frame, the end of the list seldom.
+  const footer = useMemo(
     () => (
       <>
         {state.noMore && (
           <div className="feed-no-more" data-testid="feed-no-more">
-            <span style={body({ fontSize: 13, color: '#ACACAD' })}>{t('no_more_results')}</span>
+            {/* A shade darker than the kit's grey, so the small text keeps its contrast on white. */}
+            <span style={body({ fontSize: 13, color: '#6E6E70' })}>{t('no_more_results')}</span>
           </div>
         )}
         {state.isLoading && (
@@ -155,23 +157,7 @@ export const FeedList = memo(function FeedList({ kind, initialSearch = '', onPag
   );
 
   const builder = useCardBuilder(scroller);
-  // Each built card's height, from the list's own measuring (no extra layout read). The list
-  // measures in its resize observer's callback, just after layout, rather than in the next
-  // frame, where the scroll has made layout stale and each read would force it again.
   const built = useRef(new Map<string, number>()).current;
-  const shownNow = useRef(shown);
-  shownNow.current = shown;
-  const itemSize = useCallback(
-    (el: HTMLElement, field: 'offsetHeight' | 'offsetWidth') => {
-      // As the list measures by default.
-      const size = Math.round(el.getBoundingClientRect()[field === 'offsetHeight' ? 'height' : 'width']);
-      const id = shownNow.current[Number(el.dataset.index)]?.mb0;
-      // A built card's row alone has the bare class (not a blank, not a hidden one).
-      if (id !== undefined && el.firstElementChild?.className === 'feed-row') built.set(id, size);
-      return size;
-    },
-    [built],
-  );
 
   return (
     <IonContent ref={content} className={`feed-list feed-list-${kind}`} data-testid={`feed-list-${kind}`} data-count={state.rows.length}>
@@ -191,19 +177,61 @@ export const FeedList = memo(function FeedList({ kind, initialSearch = '', onPag
       ) : (
         scroller && (
           <CardHost>
-            <Virtuoso
-              customScrollParent={scroller}
-              data={shown}
-              increaseViewportBy={400}
-              computeItemKey={(i, row) => row.mb0 ?? `i${i}`}
-              itemSize={itemSize}
-              skipAnimationFrameInResizeObserver
-              components={{ Footer }}
-              itemContent={(_, row) => <FeedRowSlot builder={builder} kind={kind} row={row} built={built} onOpen={openDetail} onShare={share} />}
-            />
+            <FeedRows scroller={scroller} rows={shown} kind={kind} builder={builder} built={built} onOpen={openDetail} onShare={share} footer={footer} />
           </CardHost>
         )
       )}
     </IonContent>
   );
 });
+
+interface RowsProps {
+  scroller: HTMLElement;
+  rows: FeedRow[];
+  kind: string;
+  builder: CardBuilder | null;
+  built: Map<string, number>;
+  onOpen: (row: FeedRow) => Promise<void>;
+  onShare: (post: FeedModel) => Promise<void>;
+  footer: ReactNode;
+}
+
+/** The rows in view (and a little past), each placed at its offset in a box of the list's full height. */
+function FeedRows({ scroller, rows, kind, builder, built, onOpen, onShare, footer }: RowsProps) {
+  const box = useRef<HTMLDivElement>(null);
+  // Where the rows start in the scroller (below anything put above them).
+  const [margin, setMargin] = useState(0);
+  useLayoutEffect(() => {
+    const el = box.current;
+    if (el) setMargin(Math.round(el.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop));
+  }, [scroller]);
+  const getItemKey = useCallback((i: number) => rows[i]?.mb0 ?? `i${i}`, [rows]);
+  const estimateSize = useCallback((i: number) => seekHeight(kind, rows[i]!, built), [rows, kind, built]);
+  const virtualizer = useVirtualizer({
+    count: rows.length,
+    getScrollElement: () => scroller,
+    estimateSize,
+    getItemKey,
+    overscan: 2,
+    scrollMargin: margin,
+    // Each built card's height, for its blank when it comes back.
+    measureElement: (el, entry, instance) => {
+      const size = measureElement(el, entry, instance);
+      const id = rows[Number((el as HTMLElement).dataset.index)]?.mb0;
+      if (id !== undefined && el.firstElementChild?.className === 'feed-row') built.set(id, size);
+      return size;
+    },
+  });
+  return (
+    <>
+      <div ref={box} style={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
+        {virtualizer.getVirtualItems().map((item) => (
+          <div key={item.key} data-index={item.index} ref={virtualizer.measureElement} style={{ position: 'absolute', left: 0, right: 0, top: item.start - margin }}>
+            <FeedRowSlot builder={builder} kind={kind} row={rows[item.index]!} built={built} onOpen={onOpen} onShare={onShare} />
+          </div>
+        ))}
+      </div>
+      {footer}
+    </>
+  );
+}
