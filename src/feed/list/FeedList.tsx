@@ -214,7 +214,9 @@ function FeedRows({ scroller, rows, kind, builder, built, onOpen, onShare, foote
     getItemKey,
     overscan: 2,
     scrollMargin: margin,
-    // Each built card's height, for its blank when it comes back.
+    // Each built card's height, for its blank when it comes back: from the resize observer's
+    // entry, so no layout is read. A built card's row alone has the bare class (not a blank,
+    // not a hidden one).
     measureElement: (el, entry, instance) => {
       const size = measureElement(el, entry, instance);
       const id = rows[Number((el as HTMLElement).dataset.index)]?.mb0;
