@@ -2,7 +2,7 @@
 // own scroller, with pull-to-refresh, the end footer and the loading dots.
 import { useScrollElement } from '@/ui/useScrollElement';
 import { IonContent, IonRefresher, IonRefresherContent } from '@ionic/react';
-import { memo, useCallback, useEffect, useMemo, useRef, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { measureElement, useVirtualizer } from '@tanstack/react-virtual';
 import { useAuthProvider } from '@/services/auth/AuthProvider';
@@ -198,6 +198,13 @@ interface RowsProps {
 
 /** The rows in view (and a little past), each placed at its offset in a box of the list's full height. */
 function FeedRows({ scroller, rows, kind, builder, built, onOpen, onShare, footer }: RowsProps) {
+  const box = useRef<HTMLDivElement>(null);
+  // Where the rows start in the scroller (below anything put above them).
+  const [margin, setMargin] = useState(0);
+  useLayoutEffect(() => {
+    const el = box.current;
+    if (el) setMargin(Math.round(el.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop));
+  }, [scroller]);
   const getItemKey = useCallback((i: number) => rows[i]?.mb0 ?? `i${i}`, [rows]);
   const estimateSize = useCallback((i: number) => seekHeight(kind, rows[i]!, built), [rows, kind, built]);
   const virtualizer = useVirtualizer({
@@ -206,6 +213,7 @@ function FeedRows({ scroller, rows, kind, builder, built, onOpen, onShare, foote
     estimateSize,
     getItemKey,
     overscan: 2,
+    scrollMargin: margin,
     // Each built card's height, for its blank when it comes back: from the resize observer's
     // entry, so no layout is read. A built card's row alone has the bare class (not a blank,
     // not a hidden one).
@@ -218,10 +226,9 @@ function FeedRows({ scroller, rows, kind, builder, built, onOpen, onShare, foote
   });
   return (
     <>
-      {/* The first thing in the scroller, so the rows' offsets are the scroller's own. */}
-      <div style={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
+      <div ref={box} style={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
         {virtualizer.getVirtualItems().map((item) => (
-          <div key={item.key} data-index={item.index} ref={virtualizer.measureElement} style={{ position: 'absolute', left: 0, right: 0, top: item.start }}>
+          <div key={item.key} data-index={item.index} ref={virtualizer.measureElement} style={{ position: 'absolute', left: 0, right: 0, top: item.start - margin }}>
             <FeedRowSlot builder={builder} kind={kind} row={rows[item.index]!} built={built} onOpen={onOpen} onShare={onShare} />
           </div>
         ))}
