@@ -4,7 +4,7 @@ import { useScrollElement } from '@/ui/useScrollElement';
 import { IonContent, IonRefresher, IonRefresherContent } from '@ionic/react';
 import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
-import { measureElement, useVirtualizer } from '@tanstack/react-virtual';
+import { elementScroll, measureElement, useVirtualizer } from '@tanstack/react-virtual';
 import { useAuthProvider } from '@/services/auth/AuthProvider';
 import { TOPIC_FEED_KIND } from '@/services/server';
 import { useSnapshot } from '@/ui/model';
@@ -92,6 +92,9 @@ export const FeedList = memo(function FeedList({ kind, initialSearch = '', onPag
   const first = useRef(initialSearch);
   const appBar = useRef(setAppBarVisible);
   appBar.current = setAppBarVisible;
+  // Where the rows last moved the page themselves (keeping the rows in view as cards above take
+  // their real height): that scroll is not the reader's.
+  const ownScroll = useRef(Number.NaN);
 
   useEffect(() => {
     onPager?.(pager);
@@ -106,10 +109,15 @@ export const FeedList = memo(function FeedList({ kind, initialSearch = '', onPag
     const onScroll = () => {
       const top = scroller.scrollTop;
       const max = scroller.scrollHeight - scroller.clientHeight;
-      pager.scrolled(top, max);
-      const set = appBar.current;
-      // At the end, a step up is the list growing taller (the bar just hid), not the reader.
+      // At the end, a step up is the list changing height (the bar just hid, cards took their
+      // real height), not the reader.
       const clamped = top < last && top >= max - 1;
+      const own = Math.abs(top - ownScroll.current) < 1;
+      ownScroll.current = Number.NaN;
+      // Only the reader's scrolls ask for a page: one the list made while it settled after a
+      // failed page would retry it with no one asking.
+      if (!clamped && !own) pager.scrolled(top, max);
+      const set = appBar.current;
       if (set && !clamped && Math.abs(top - last) >= DIRECTION_SLOP) {
         const down = top > last && top > 0;
         if (down !== hidden) {
@@ -177,7 +185,7 @@ export const FeedList = memo(function FeedList({ kind, initialSearch = '', onPag
       ) : (
         scroller && (
           <CardHost>
-            <FeedRows scroller={scroller} rows={shown} kind={kind} builder={builder} built={built} onOpen={openDetail} onShare={share} footer={footer} />
+            <FeedRows scroller={scroller} ownScroll={ownScroll} rows={shown} kind={kind} builder={builder} built={built} onOpen={openDetail} onShare={share} footer={footer} />
           </CardHost>
         )
       )}
@@ -187,6 +195,8 @@ export const FeedList = memo(function FeedList({ kind, initialSearch = '', onPag
 
 interface RowsProps {
   scroller: HTMLElement;
+  /** Set to where the rows scroll the page themselves. */
+  ownScroll: { current: number };
   rows: FeedRow[];
   kind: string;
   builder: CardBuilder | null;
@@ -197,7 +207,7 @@ interface RowsProps {
 }
 
 /** The rows in view (and a little past), each placed at its offset in a box of the list's full height. */
-function FeedRows({ scroller, rows, kind, builder, built, onOpen, onShare, footer }: RowsProps) {
+function FeedRows({ scroller, ownScroll, rows, kind, builder, built, onOpen, onShare, footer }: RowsProps) {
   const box = useRef<HTMLDivElement>(null);
   // Where the rows start in the scroller (below anything put above them).
   const [margin, setMargin] = useState(0);
@@ -210,10 +220,17 @@ function FeedRows({ scroller, rows, kind, builder, built, onOpen, onShare, foote
   const virtualizer = useVirtualizer({
     count: rows.length,
     getScrollElement: () => scroller,
+    scrollToFn: (offset, options, instance) => {
+      ownScroll.current = offset + (options.adjustments ?? 0);
+      elementScroll(offset, options, instance);
+    },
     estimateSize,
     getItemKey,
     overscan: 2,
     scrollMargin: margin,
+    // The rows in range are drawn in their own task, not inside the scroll event: a scrolled
+    // frame then stays short enough that a collection landing on it is not a long task.
+    useFlushSync: false,
     // Each built card's height, for its blank when it comes back: from the resize observer's
     // entry, so no layout is read. A built card's row alone has the bare class (not a blank,
     // not a hidden one).
