@@ -11,7 +11,7 @@ if (typeof globalThis.ResizeObserver === 'undefined') {
   };
 }
 
-// The post feed's list reads its page scroller's height.
+// The post feed and the catalogue read their page scroller's height.
 const clientHeight = Object.getOwnPropertyDescriptor(Element.prototype, 'clientHeight');
 Object.defineProperty(HTMLElement.prototype, 'clientHeight', {
   configurable: true,

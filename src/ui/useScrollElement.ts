@@ -16,3 +16,7 @@ export function useScrollElement(content: RefObject<HTMLIonContentElement | null
   }, [content]);
   return scroller;
 }
+
+/** Where an element inside a scroller starts, in the scroller's own offsets. */
+export const topIn = (el: Element, scroller: HTMLElement): number =>
+  Math.round(el.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop);

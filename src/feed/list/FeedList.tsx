@@ -1,6 +1,6 @@
 // One paged feed list: the topic list ("topic") or the post list ("write"), virtualised in its
 // own scroller, with pull-to-refresh, the end footer and the loading dots.
-import { useScrollElement } from '@/ui/useScrollElement';
+import { topIn, useScrollElement } from '@/ui/useScrollElement';
 import { IonContent, IonRefresher, IonRefresherContent } from '@ionic/react';
 import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
@@ -213,7 +213,7 @@ function FeedRows({ scroller, ownScroll, rows, kind, builder, built, onOpen, onS
   const [margin, setMargin] = useState(0);
   useLayoutEffect(() => {
     const el = box.current;
-    if (el) setMargin(Math.round(el.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop));
+    if (el) setMargin(topIn(el, scroller));
   }, [scroller]);
   const getItemKey = useCallback((i: number) => rows[i]?.mb0 ?? `i${i}`, [rows]);
   const estimateSize = useCallback((i: number) => seekHeight(kind, rows[i]!, built), [rows, kind, built]);

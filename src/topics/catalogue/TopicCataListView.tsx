@@ -1,9 +1,10 @@
 // The catalogue's grid: two columns of topic cards. The first cards to show come in one after
 // another; cards of later loads appear at once.
-import { memo, useCallback, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useVirtualizer } from '@tanstack/react-virtual';
 import { useBuiltLater, useCardBuilder, type CardBuilder } from '@/ui/buildLater';
 import { ImageCircleWidget } from '@/ui/ImageCircleWidget';
-import { Virtuoso } from 'react-virtuoso';
+import { topIn } from '@/ui/useScrollElement';
 import { starCountOf, topicText, type TopicMap } from '../records';
 
 const asset = (path: string) => `${import.meta.env.BASE_URL}${path}`;
@@ -62,12 +63,9 @@ const CategoryView = memo(function CategoryView({ topic, title, photo, imgurl, f
 /** Two cards a row; the rows are virtualised inside the page's own scroller. */
 const PER_ROW = 2;
 const RUN_MS = 1000;
-// Rows built beyond the view each side: half a row.
-const OVERSCAN_PX = 120;
+// Rows built beyond the view each side.
+const OVERSCAN_ROWS = 1;
 
-const GridHeader = () => <div className="cata-grid-top" />;
-const GridFooter = () => <div className="cata-grid-bottom" />;
-const GRID_PARTS = { Header: GridHeader, Footer: GridFooter };
 interface SlotProps {
   builder: CardBuilder;
   topic: TopicMap;
@@ -87,6 +85,8 @@ const CARD_RATIO = 0.8;
 
 /** A row's height for a scroller this wide: a card (width / height 0.8) and the gap below it. */
 export const rowHeightFor = (width: number) => (width - 2 * SIDE_PX - GAP_PX) / PER_ROW / CARD_RATIO + GAP_PX;
+// Until the scroller's width is known: a phone's.
+const GUESS_WIDTH = 390;
 
 function useRowHeight(scroller: HTMLElement | null): number | undefined {
   const [width, setWidth] = useState(0);
@@ -157,28 +157,65 @@ export function TopicCataListView({
   );
 
   // Every row has the same height, known from the width: nothing needs measuring while it scrolls.
-  const rowHeight = useRowHeight(scroller);
-  const rows = Math.ceil(topics.length / PER_ROW);
+  const rowHeight = useRowHeight(scroller) ?? rowHeightFor(GUESS_WIDTH);
   const builder = useCardBuilder(scroller);
+  // Where the rows start in the scroller, below the banner and the chips: again on each render
+  // (what stands above comes and goes with the page's state) and when any of it changes size.
+  const box = useRef<HTMLDivElement>(null);
+  const [margin, setMargin] = useState(0);
+  useLayoutEffect(() => {
+    const el = box.current;
+    if (!el || !scroller) return;
+    const read = () => setMargin(topIn(el, scroller));
+    read();
+    const above = new ResizeObserver(read);
+    for (let sibling = el.parentElement?.previousElementSibling; sibling; sibling = sibling.previousElementSibling) above.observe(sibling);
+    return () => above.disconnect();
+  });
   return (
     <div className="cata-grid" data-testid="cata-grid" data-count={topics.length}>
-      {shown && builder && (
-        <Virtuoso
-          customScrollParent={builder.scroller}
-          totalCount={rows}
-          increaseViewportBy={OVERSCAN_PX}
-          fixedItemHeight={rowHeight}
-          components={GRID_PARTS}
-          computeItemKey={(row) => `${topicText(topics[row * PER_ROW], 'mb0')}-${row}`}
-          itemContent={(row) => (
-            <div className={rowHeight ? 'cata-row cata-row-sized' : 'cata-row'} style={rowHeight ? { height: rowHeight } : undefined}>
-              {topics.slice(row * PER_ROW, row * PER_ROW + PER_ROW).map((topic, j) => (
-                <CardSlot key={`${topicText(topic, 'mb0')}-${row * PER_ROW + j}`} builder={builder} topic={topic} i={row * PER_ROW + j} card={card} />
-              ))}
-            </div>
-          )}
-        />
-      )}
+      <div className="cata-grid-top" />
+      <div ref={box}>
+        {shown && builder && <CataRows scroller={builder.scroller} topics={topics} rowHeight={rowHeight} margin={margin} builder={builder} card={card} />}
+      </div>
+      <div className="cata-grid-bottom" />
+    </div>
+  );
+}
+
+interface RowsProps {
+  scroller: HTMLElement;
+  topics: readonly TopicMap[];
+  rowHeight: number;
+  margin: number;
+  builder: CardBuilder;
+  card: (topic: TopicMap, i: number) => ReactNode;
+}
+
+/** The rows in view (and a row past), each at its offset in a box of the grid's full height. */
+function CataRows({ scroller, topics, rowHeight, margin, builder, card }: RowsProps) {
+  const virtualizer = useVirtualizer({
+    count: Math.ceil(topics.length / PER_ROW),
+    getScrollElement: () => scroller,
+    estimateSize: () => rowHeight,
+    getItemKey: (row) => `${topicText(topics[row * PER_ROW], 'mb0')}-${row}`,
+    overscan: OVERSCAN_ROWS,
+    scrollMargin: margin,
+    // The rows in range are drawn in their own task, not inside the scroll event, which keeps
+    // a scrolled frame short.
+    useFlushSync: false,
+  });
+  // A new width (the phone turned) gives every row a new height.
+  useEffect(() => virtualizer.measure(), [virtualizer, rowHeight]);
+  return (
+    <div style={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
+      {virtualizer.getVirtualItems().map(({ key, index: row, start }) => (
+        <div key={key} className="cata-row cata-row-sized" style={{ position: 'absolute', left: 0, right: 0, top: start - margin, height: rowHeight }}>
+          {topics.slice(row * PER_ROW, row * PER_ROW + PER_ROW).map((topic, j) => (
+            <CardSlot key={`${topicText(topic, 'mb0')}-${row * PER_ROW + j}`} builder={builder} topic={topic} i={row * PER_ROW + j} card={card} />
+          ))}
+        </div>
+      ))}
     </div>
   );
 }
