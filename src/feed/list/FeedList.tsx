@@ -243,7 +243,9 @@ function FeedRows({ scroller, ownScroll, rows, kind, builder, built, onOpen, onS
   });
   return (
     <>
-      <div ref={box} style={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
+      {/* Its size is set, not taken from the rows: rows coming and going are laid out inside it
+          alone, and the page around it is not laid out again on each scrolled frame. */}
+      <div ref={box} style={{ height: virtualizer.getTotalSize(), position: 'relative', contain: 'strict' }}>
         {virtualizer.getVirtualItems().map((item) => (
           <div key={item.key} data-index={item.index} ref={virtualizer.measureElement} style={{ position: 'absolute', left: 0, right: 0, top: item.start - margin }}>
             <FeedRowSlot builder={builder} kind={kind} row={rows[item.index]!} built={built} onOpen={onOpen} onShare={onShare} />

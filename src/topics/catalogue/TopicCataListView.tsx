@@ -208,7 +208,8 @@ function CataRows({ scroller, topics, rowHeight, margin, builder, card }: RowsPr
   // A new width (the phone turned) gives every row a new height.
   useEffect(() => virtualizer.measure(), [virtualizer, rowHeight]);
   return (
-    <div style={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
+    // Sized, not sized by its rows: rows coming and going are laid out inside it alone.
+    <div style={{ height: virtualizer.getTotalSize(), position: 'relative', contain: 'strict' }}>
       {virtualizer.getVirtualItems().map(({ key, index: row, start }) => (
         <div key={key} className="cata-row cata-row-sized" style={{ position: 'absolute', left: 0, right: 0, top: start - margin, height: rowHeight }}>
           {topics.slice(row * PER_ROW, row * PER_ROW + PER_ROW).map((topic, j) => (
