@@ -26,9 +26,19 @@ const SCROLL_SCRIPT = `(async () => {
   const el = await document.querySelector('${LIST}').getScrollElement();
   el.scrollTop = 0;
   // The scroll starts from a settled list: the cards at the top built (they are built a step a
-  // frame after the jump), then a pause.
+  // frame after the jump, and a row not built yet has no element), then a pause.
   const list = document.querySelector('${LIST}');
-  for (const until = performance.now() + 15000; performance.now() < until && list.querySelector('.feed-row-seek, .feed-row-hidden'); ) await new Promise((r) => setTimeout(r, 50));
+  const built = () => {
+    const view = el.getBoundingClientRect();
+    const cards = [...list.querySelectorAll('.feed-row:not(.feed-row-hidden)')].map((c) => c.getBoundingClientRect()).sort((a, b) => a.top - b.top);
+    let y = view.top;
+    for (const c of cards) {
+      if (c.top > y + 8) return false;
+      y = Math.max(y, c.bottom);
+    }
+    return y >= view.bottom - 8;
+  };
+  for (const until = performance.now() + 15000; performance.now() < until && !built(); ) await new Promise((r) => setTimeout(r, 50));
   await new Promise((r) => setTimeout(r, 500));
   let max = 0;
   const start = performance.now();

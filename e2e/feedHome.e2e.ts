@@ -198,3 +198,39 @@ it('a page that fails shows a message, and the next scroll asks for it again', a
   expect(failed).toBe(2);
   expect(standInUrl()).toBeTruthy();
 });
+
+it('a fling draws no rows on its way, and the cards where it stops are built once it is still', async () => {
+  const { page } = await openFeed();
+  await scrollToEnd(page, 'write');
+  const list = '[data-testid="feed-list-write"]';
+  // The rows drawn in view; kept on the page for the checks below.
+  await page.evaluate(async (l) => {
+    (window as unknown as { __drawnInView: () => number }).__drawnInView = () => {
+      const view = document.querySelector(l)!.getBoundingClientRect();
+      return [...document.querySelectorAll(`${l} [data-index]`)].filter((r) => {
+        const b = r.getBoundingClientRect();
+        return b.bottom > view.top && b.top < view.bottom;
+      }).length;
+    };
+    const el = await (document.querySelector(l) as HTMLIonContentElement).getScrollElement();
+    el.scrollTop = 0;
+  }, list);
+  await page.waitForTimeout(800);
+  const drawnInView = () => page.evaluate(() => (window as unknown as { __drawnInView: () => number }).__drawnInView());
+  // a step a frame, each well past the rows drawn beyond the view
+  const drawn = await page.evaluate(async (l) => {
+    const el = await (document.querySelector(l) as HTMLIonContentElement).getScrollElement();
+    const seen: number[] = [];
+    for (let i = 1; i <= 5; i++) {
+      el.scrollTop = i * 1500;
+      await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+      seen.push((window as unknown as { __drawnInView: () => number }).__drawnInView());
+    }
+    return seen;
+  }, list);
+  expect(drawn).toEqual([0, 0, 0, 0, 0]);
+  // still: the cards in view are built
+  await expect.poll(drawnInView, { timeout: 5000 }).toBeGreaterThan(0);
+  await expect.poll(() => page.locator(`${list} .feed-row-hidden`).count(), { timeout: 5000 }).toBe(0);
+  await shot(page, 'feed-after-fling');
+});

@@ -44,13 +44,13 @@ export function isShownRow(kind: string, row: FeedRow): boolean {
 // Scroll steps smaller than this do not flip the app bar.
 const DIRECTION_SLOP = 4;
 
-// A blank card's height while the page flings: the real card's, once it has been built and
-// measured, so the list neither jumps nor measures again; else about what it will take.
+// The height a row's place takes before its card has been laid out (during a fling, and while
+// the card is built out of layout): the real card's, once it has been built and measured, so the
+// list neither jumps nor measures again; else about what it will take.
 const seekHeight = (kind: string, row: FeedRow, built: Map<string, number>) =>
   (row.mb0 !== undefined ? built.get(row.mb0) : undefined) ?? (kind === TOPIC_FEED_KIND ? 200 : (row.mb18 ?? '[]') !== '[]' ? 420 : 170);
 
-interface SlotProps {
-  builder: CardBuilder | null;
+interface CardProps {
   kind: string;
   row: FeedRow;
   built: Map<string, number>;
@@ -58,15 +58,32 @@ interface SlotProps {
   onShare: (post: FeedModel) => Promise<void>;
 }
 
-// Memoised: the home screen's app bar flipping must not draw the list's cards again.
+interface SlotProps extends CardProps {
+  builder: CardBuilder | null;
+  index: number;
+  /** Where the row stands in the rows' box. */
+  top: number;
+  measure: (el: HTMLElement | null) => void;
+}
+
 /**
- * One row: a blank card during a fling; once the page slows, the real card's elements, still
- * out of layout at the blank card's height, and a frame later the card itself.
+ * One row: nothing at all during a fling (the list's background stands in for it, so a row
+ * flung past costs no elements to make, lay out and take away); once the page slows, the real
+ * card's elements, still out of layout at its place's height, and a frame later the card itself.
  */
-const FeedRowSlot = memo(function FeedRowSlot({ builder, kind, row, built, onOpen, onShare }: SlotProps) {
+const FeedRowSlot = memo(function FeedRowSlot({ builder, index, top, measure, ...card }: SlotProps) {
   const stage = useStagedBuild(builder);
-  if (stage === 'blank') return <div className="feed-row feed-row-seek" style={{ height: seekHeight(kind, row, built) }} aria-hidden="true" />;
-  const hidden = stage === 'hidden';
+  if (stage === 'blank') return null;
+  return (
+    <div data-index={index} ref={measure} style={{ position: 'absolute', left: 0, right: 0, top }}>
+      <FeedRowCard hidden={stage === 'hidden'} {...card} />
+    </div>
+  );
+});
+
+// Memoised apart from its place: a card above taking its real height moves the rows below, and
+// the home screen's app bar flipping draws the list again; neither draws the cards again.
+const FeedRowCard = memo(function FeedRowCard({ hidden, kind, row, built, onOpen, onShare }: CardProps & { hidden: boolean }) {
   return (
     <div
       className={hidden ? 'feed-row feed-row-hidden' : 'feed-row'}
@@ -247,9 +264,18 @@ function FeedRows({ scroller, ownScroll, rows, kind, builder, built, onOpen, onS
           alone, and the page around it is not laid out again on each scrolled frame. */}
       <div ref={box} style={{ height: virtualizer.getTotalSize(), position: 'relative', contain: 'strict' }}>
         {virtualizer.getVirtualItems().map((item) => (
-          <div key={item.key} data-index={item.index} ref={virtualizer.measureElement} style={{ position: 'absolute', left: 0, right: 0, top: item.start - margin }}>
-            <FeedRowSlot builder={builder} kind={kind} row={rows[item.index]!} built={built} onOpen={onOpen} onShare={onShare} />
-          </div>
+          <FeedRowSlot
+            key={item.key}
+            builder={builder}
+            kind={kind}
+            row={rows[item.index]!}
+            built={built}
+            onOpen={onOpen}
+            onShare={onShare}
+            index={item.index}
+            top={item.start - margin}
+            measure={virtualizer.measureElement}
+          />
         ))}
       </div>
       {footer}
