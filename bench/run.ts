@@ -14,7 +14,7 @@ import { catalogueScroll, CATALOGUE_TOPICS, seedCatalogue } from './catalogue.ts
 import { feedScroll, FEED_POSTS } from './feedScroll.ts';
 import { buildHistory, MEMOS, SEARCHES } from './history.ts';
 import { serveStatic, type Served } from './serve.ts';
-import { APP_INTRO, APP_START, HISTORY_FILE, historyProfile, kb, median, ms, pairs, report, THROTTLE } from './start.ts';
+import { APP_INTRO, APP_START, HISTORY_FILE, historyProfile, kb, median, ms, pairs, report, START_PAIRS, THROTTLE } from './start.ts';
 import { launch } from './browser.ts';
 import { lazyPageBytes } from './chunks.ts';
 import type { StoreFigures } from './store/main.ts';
@@ -22,9 +22,7 @@ import type { StoreFigures } from './store/main.ts';
 const root = resolve(import.meta.dirname, '..');
 const argv = process.argv.slice(2);
 const CHECK = argv.includes('--check');
-// A start's time varies up to twofold from load to load on a throttled CPU (the same build, back
-// to back): fifteen pairs keep the median steady enough to judge a bound by.
-const PAIRS = Math.max(7, Number(argv[argv.indexOf('--pairs') + 1]) || 15);
+const PAIRS = Math.max(7, Number(argv[argv.indexOf('--pairs') + 1]) || START_PAIRS);
 const STORE_RUNS = 3;
 
 const failures: string[] = [];

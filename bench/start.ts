@@ -10,6 +10,12 @@ import type { Served } from './serve.ts';
 import { launch } from './browser.ts';
 
 export const THROTTLE = 4;
+// A start's time varies up to twofold from load to load on a throttled CPU (the same build, back
+// to back): the throttle also stretches every wait of the page's main thread, and those waits
+// vary with the machine. Within one run of fifteen pairs the paired ratios spread from 0.9 to
+// 1.4, and the medians of runs of unchanged code up to a tenth apart; twenty-five keep the
+// median steadier for judging a bound by.
+export const START_PAIRS = 25;
 export const HISTORY_FILE = 'bench-memo.db';
 
 export const median = (xs: number[]) => {

@@ -10,11 +10,11 @@ import { build } from 'vite';
 import { startStandIn } from '../server/testing.ts';
 import { launch } from './browser.ts';
 import { serveStatic } from './serve.ts';
-import { APP_START, historyProfile, pairs, report, THROTTLE } from './start.ts';
+import { APP_START, historyProfile, pairs, report, START_PAIRS, THROTTLE } from './start.ts';
 
 const root = resolve(import.meta.dirname, '..');
 const argv = process.argv.slice(2);
-const count = Number(argv[argv.indexOf('--pairs') + 1]) || 15;
+const count = Number(argv[argv.indexOf('--pairs') + 1]) || START_PAIRS;
 const profileOut = argv.includes('--profile') ? argv[argv.indexOf('--profile') + 1] : undefined;
 const appOut = join(root, 'bench/results/app');
 if (argv.includes('--lang')) process.env.BENCH_LANG = argv[argv.indexOf('--lang') + 1];
