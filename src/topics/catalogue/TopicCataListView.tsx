@@ -211,7 +211,7 @@ function CataRows({ scroller, topics, rowHeight, margin, builder, card }: RowsPr
     // Sized, not sized by its rows: rows coming and going are laid out inside it alone.
     <div style={{ height: virtualizer.getTotalSize(), position: 'relative', contain: 'strict' }}>
       {virtualizer.getVirtualItems().map(({ key, index: row, start }) => (
-        <div key={key} className="cata-row cata-row-sized" style={{ position: 'absolute', left: 0, right: 0, top: start - margin, height: rowHeight }}>
+        <div key={key} className="cata-row" style={{ position: 'absolute', left: 0, right: 0, top: start - margin, height: rowHeight }}>
           {topics.slice(row * PER_ROW, row * PER_ROW + PER_ROW).map((topic, j) => (
             <CardSlot key={`${topicText(topic, 'mb0')}-${row * PER_ROW + j}`} builder={builder} topic={topic} i={row * PER_ROW + j} card={card} />
           ))}
