@@ -185,6 +185,35 @@ it('a stored line is found by search, and a generated picture shows in the chat'
   await context.close();
 });
 
+it('a chat longer than the screen keeps its newest line in view, also after a reload', async () => {
+  const { context, page } = await openChat();
+  const list = page.locator('.cs-list');
+  // The answer to line n, wholly inside the list's visible part.
+  const answerInView = async (n: number) => {
+    const answer = rows(page).filter({ hasText: 'Echo:' }).filter({ hasText: `line number ${n} ` });
+    if ((await answer.count()) === 0) return false;
+    const [row, view] = await Promise.all([answer.last().boundingBox(), list.boundingBox()]);
+    return !!row && !!view && row.y >= view.y - 1 && row.y + row.height <= view.y + view.height + 1;
+  };
+  const lines = 6;
+  for (let n = 1; n <= lines; n++) {
+    await send(page, `line number ${n} ${'and some more words '.repeat(6)}`);
+    await expect.poll(() => answerInView(n), { timeout: 10_000 }).toBe(true);
+  }
+  // Long enough to scroll: the first line is out of view above.
+  await expect.poll(() => list.evaluate((el) => el.scrollHeight > el.clientHeight * 1.5 && el.scrollTop > 0)).toBe(true);
+  await shot(page, 'chat-long');
+
+  // Scrolled up by the reader, the list stays there.
+  await list.evaluate((el) => el.scrollTo({ top: 0 }));
+  await expect.poll(() => answerInView(lines)).toBe(false);
+
+  await page.reload();
+  await page.getByTestId('chat-input').waitFor();
+  await expect.poll(() => answerInView(lines), { timeout: 10_000 }).toBe(true);
+  await context.close();
+});
+
 it('the calendar marks the days with chats and lists a day’s lines', async () => {
   const { context, page } = await openChat();
   await send(page, 'a line for the calendar');

@@ -2,7 +2,6 @@
 import { IonApp } from '@ionic/react';
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { pauseOutline, volumeHighOutline } from 'ionicons/icons';
-import { VirtuosoMockContext } from 'react-virtuoso';
 import type { SqlDatabase } from '../../platform/sqlite';
 import { fakeTts, type FakeTts } from '../../platform/tts';
 import { AuthProvider, AuthProviderContext } from '../../services/auth/AuthProvider';
@@ -12,6 +11,7 @@ import { quietConsole } from '@/test/console';
 import { startTestTranslations } from '@/test/i18n';
 import { openPrefs } from '@/test/prefs';
 import { openTestDatabase } from '@/test/sqlJs';
+import { ListsRendered } from '@/test/lists';
 import { closeAllPages } from '@/test/pages';
 import { AppRoutes, PageHost } from '../../ui/routes';
 import type { ChatMessageWidgetProps } from '../bubble';
@@ -62,11 +62,11 @@ async function openCalendar(days: Record<string, string[]>) {
   render(
     <AuthProviderContext.Provider value={new AuthProvider(prefs)}>
       <ChatDepsContext.Provider value={{ tts: () => tts }}>
-        <VirtuosoMockContext.Provider value={{ viewportHeight: 5000, itemHeight: 40 }}>
+        <ListsRendered>
           <IonApp>
             <PageHost root={<p>wallet</p>} />
           </IonApp>
-        </VirtuosoMockContext.Provider>
+        </ListsRendered>
       </ChatDepsContext.Provider>
     </AuthProviderContext.Provider>,
   );

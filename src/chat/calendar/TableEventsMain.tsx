@@ -5,7 +5,6 @@ import { IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { pauseOutline, volumeHighOutline } from 'ionicons/icons';
 import { memo, useEffect, useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Virtuoso } from 'react-virtuoso';
 import { useAuthProvider, type AuthProvider } from '../../services/auth/AuthProvider';
 import { DatabaseMemo } from '../../services/memo/DatabaseMemo';
 import { MemoSender, type MessageMemo } from '../../services/memo/MessageMemo';
@@ -17,6 +16,7 @@ import { useTtsPort } from '../pages/chatDeps';
 import { ReadAloud } from '../speech/readAloud';
 import { bubbleTitle, rowKeys } from '../list/rows';
 import { SwipeRow } from '../list/SwipeRow';
+import { ChatRowList } from '../list/ChatRowList';
 import { CalendarEvents, type CalendarMemoStore } from './CalendarEvents';
 import { CalendarView } from './CalendarView';
 import { dayKey, isSameDay, kFirstDay, kLastDay, visibleDays, type CalendarFormat } from './days';
@@ -55,15 +55,7 @@ const MemoList = memo(function MemoList({ shown, auth, events, readAloud, speaki
       </SwipeRow>
     </div>
   );
-  return (
-    <Virtuoso
-      className="cal-list"
-      data-testid="calendar-list"
-      data={shown}
-      computeItemKey={(i) => keys[i] ?? String(i)}
-      itemContent={row}
-    />
-  );
+  return <ChatRowList className="cal-list" testId="calendar-list" items={shown} keys={keys} row={row} />;
 });
 
 export function TableEventsMain({ db }: TableEventsMainProps = {}) {

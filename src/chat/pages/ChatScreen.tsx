@@ -4,9 +4,8 @@
 // near the visible part are in the page, however long the history or a search result grows.
 import { IonContent, IonFooter, IonIcon, IonPage } from '@ionic/react';
 import { expandOutline, pauseOutline, volumeHighOutline } from 'ionicons/icons';
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
 import { useAuthProvider } from '../../services/auth/AuthProvider';
 import { MemoSender } from '../../services/memo/MessageMemo';
 import { ChatMessageWidget } from '../bubble';
@@ -24,6 +23,7 @@ import { ReadAloud } from '../speech/readAloud';
 import { bubbleTitle, rowKeys } from '../list/rows';
 import type { ChatScreenLook } from './screenLooks';
 import { SwipeRow } from '../list/SwipeRow';
+import { ChatRowList, type ChatRowListHandle } from '../list/ChatRowList';
 import './chat.css';
 
 export interface ChatScreenProps {
@@ -38,13 +38,9 @@ export interface ChatScreenProps {
 }
 
 const SCROLL_DELAY_MS = 50;
-// Rows kept rendered beyond each edge of the visible part, in pixels.
-const OVERSCAN_PX = 1200;
-
-// The list's padding, as Virtuoso measures its header and footer.
-const ListTop = () => <div className="cs-list-top" />;
-const ListBottom = () => <div className="cs-list-bottom" />;
-const LIST_PARTS = { Header: ListTop, Footer: ListBottom };
+// Space above the first row, and below the last so that it can scroll clear of the button over it.
+const LIST_TOP_PX = 6;
+const LIST_BOTTOM_PX = 56;
 
 export function ChatScreen({ engine, look, header, hint, lineBelowSpinner, buttonsBefore }: ChatScreenProps) {
   const { t } = useTranslation();
@@ -66,19 +62,12 @@ export function ChatScreen({ engine, look, header, hint, lineBelowSpinner, butto
 
   useEffect(() => engine.onNotice((notice) => toast(t(notice))), [engine, toast, t]);
 
-  const listRef = useRef<VirtuosoHandle>(null);
-  const countRef = useRef(0);
-  countRef.current = snap.messages.length;
+  const listRef = useRef<ChatRowListHandle>(null);
   useEffect(() => {
     if (snap.scrollRequest === 0) return;
-    const id = setTimeout(() => {
-      const last = countRef.current - 1;
-      if (last >= 0) listRef.current?.scrollToIndex({ index: last, align: 'end', behavior: 'smooth' });
-    }, SCROLL_DELAY_MS);
+    const id = setTimeout(() => listRef.current?.scrollToEnd(), SCROLL_DELAY_MS);
     return () => clearTimeout(id);
   }, [snap.scrollRequest]);
-  // A row that grows at the end (a picture arriving) keeps the end in view when it was there.
-  const followOutput = useCallback((atBottom: boolean): 'smooth' | false => (atBottom ? 'smooth' : false), []);
 
   const send = () => void engine.inputTextSend();
   const hideSpinner = () => engine.hideSpinner();
@@ -91,22 +80,23 @@ export function ChatScreen({ engine, look, header, hint, lineBelowSpinner, butto
     />
   );
   const messages = snap.messages;
-  const keys = rowKeys(messages);
+  const keys = useMemo(() => rowKeys(messages), [messages]);
 
   return (
     <IonPage className={`cs-page ${look.themed ? 'cs-themed' : 'cs-light'}`} data-testid="chat-page">
       {header}
       <BannerSlot />
       <IonContent className="cs-content" scrollY={false}>
-        <Virtuoso
+        {/* A row that grows at the end (a picture arriving) keeps the end in view when it was there. */}
+        <ChatRowList
           ref={listRef}
           className="cs-list"
-          data={messages}
-          computeItemKey={(i) => keys[i]}
-          increaseViewportBy={OVERSCAN_PX}
-          followOutput={followOutput}
-          components={LIST_PARTS}
-          itemContent={(i, m) => (
+          items={messages}
+          keys={keys}
+          paddingStart={LIST_TOP_PX}
+          paddingEnd={LIST_BOTTOM_PX}
+          followEnd
+          row={(i, m) => (
             <SwipeRow sender={m.chatMessageType === MemoSender.user ? 'user' : 'bot'} onDismiss={() => engine.deleteRow(m.timestamp)}>
               {isFailureRow(m) ? (
                 <FailureRow
