@@ -16,6 +16,7 @@ import { defaultPermissions } from './platform/permissions';
 import { DatabaseMemo } from './services/memo/DatabaseMemo';
 import { preloadStartTab } from './shell/HomePage';
 import { startup } from './startup';
+import { translationsNow } from './services/i18n';
 import { registerTopicTools } from './topics/tools/openers';
 import { registerTopicWriting } from './topics/write/openers';
 import { registerFeedEditor } from './feed/editor/openers';
@@ -38,10 +39,11 @@ const prefs = await startup({
   // remaining start-up steps (the start report among them) run.
   onPreferences: (p) => {
     if (p.getBool('isIntro') === false) {
-      // The history opens (worker, engine, schema reads) while the shell draws; the chat page
-      // gets the same open handle, or retries and reports a failure itself.
-      new DatabaseMemo().initializedDB().catch(() => undefined);
       startTabReady = preloadStartTab();
+      // The history opens (worker, engine, schema reads) on the next task, which comes while the
+      // start report is on its way; the chat page gets the same open handle, or retries and
+      // reports a failure itself.
+      setTimeout(() => void new DatabaseMemo().initializedDB().catch(() => undefined), 0);
     }
   },
 });
@@ -53,4 +55,6 @@ registerTopicTools();
 registerFeedEditor();
 registerFeedDetails();
 chooseMaps(config.mapsApiKey);
+// The first screen is built with the loader set up, its table in or on its way.
+translationsNow();
 createRoot(document.getElementById('root')!).render(<MyApp preferences={prefs} />);

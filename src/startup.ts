@@ -9,7 +9,7 @@ import type { PermissionsPort } from './platform/permissions';
 import { log as debugLog } from './platform/log';
 import { generateNonce } from './services/auth/AuthProvider';
 import { initDateFormatting } from './services/dates';
-import { langForLocale, startTranslations } from './services/i18n';
+import { langForLocale, startTranslationsSoon } from './services/i18n';
 import { Prefs } from './services/prefs';
 import { updateCountServer } from './services/relay';
 import { DEFAULT_TIMEOUT, timeoutChoice } from './shell/settings/choices';
@@ -68,7 +68,7 @@ async function fallbackDeviceId(prefs: Prefs): Promise<string> {
 
 export async function startup(deps: StartupDeps): Promise<Prefs> {
   const log = deps.log ?? debugLog.debug;
-  const translations = deps.translations ?? startTranslations;
+  const translations = deps.translations ?? startTranslationsSoon;
   const reportStart = deps.reportStart ?? updateCountServer;
 
   // 1. UI binding. The back-button chain runs in the browser too, where a "backbutton" event

@@ -40,25 +40,25 @@ describe('langForLocale', () => {
   ])('%j gives %s', (locale, lang) => expect(langForLocale(locale)).toBe(lang));
 });
 
+// A fresh loader per case, with fetch answering from the given tables; the others fail.
+async function loader(served: Record<string, Record<string, string>>) {
+  vi.resetModules();
+  const fetched: string[] = [];
+  vi.stubGlobal('fetch', async (url: string) => {
+    const lang = decodeURIComponent(/\/([^/]+)\.json$/.exec(url)?.[1] ?? '');
+    fetched.push(lang);
+    const table = served[lang];
+    return table ? new Response(JSON.stringify(table)) : new Response('', { status: 404 });
+  });
+  const mod = await import('./i18n');
+  return { ...mod, fetched };
+}
+
 describe('startTranslations', () => {
   afterEach(() => {
     vi.unstubAllGlobals();
     vi.resetModules();
   });
-
-  // A fresh loader per case, with fetch answering from the given tables; the others fail.
-  async function loader(served: Record<string, Record<string, string>>) {
-    vi.resetModules();
-    const fetched: string[] = [];
-    vi.stubGlobal('fetch', async (url: string) => {
-      const lang = decodeURIComponent(/\/([^/]+)\.json$/.exec(url)?.[1] ?? '');
-      fetched.push(lang);
-      const table = served[lang];
-      return table ? new Response(JSON.stringify(table)) : new Response('', { status: 404 });
-    });
-    const mod = await import('./i18n');
-    return { ...mod, fetched };
-  }
 
   it('fetches only the table of the language in use, and another one on a change', async () => {
     const { startTranslations, i18next, fetched } = await loader({ 'ko-KR': { hello: '안녕' }, 'en-US': { hello: 'hi' }, 'ja-JP': { hello: 'こんにちは' } });
@@ -75,5 +75,49 @@ describe('startTranslations', () => {
     await startTranslations('zh-CN', '/t/{{lng}}.json');
     expect(i18next.t('hello')).toBe('hi');
     expect(fetched).toEqual(['zh-CN', 'en-US']);
+  });
+});
+
+describe('startTranslationsSoon', () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+    vi.resetModules();
+  });
+
+  it('asks for the table at once and sets the loader up on the next task, with that one request', async () => {
+    vi.useFakeTimers();
+    const { startTranslationsSoon, i18next, fetched } = await loader({ 'ko-KR': { hello: '안녕' } });
+    const init = vi.spyOn(i18next, 'init');
+    const done = startTranslationsSoon('ko-KR');
+    expect(fetched).toEqual(['ko-KR']);
+    expect(init).not.toHaveBeenCalled();
+    await vi.runAllTimersAsync();
+    expect(init).toHaveBeenCalledOnce();
+    await done;
+    expect(i18next.t('hello')).toBe('안녕');
+    expect(fetched).toEqual(['ko-KR']);
+  });
+
+  it('translationsNow sets a waiting loader up at once, and its timer then does nothing more', async () => {
+    vi.useFakeTimers();
+    const { startTranslationsSoon, translationsNow, i18next, fetched } = await loader({ 'en-US': { hello: 'hi' } });
+    const init = vi.spyOn(i18next, 'init');
+    const done = startTranslationsSoon('en-US');
+    translationsNow();
+    expect(init).toHaveBeenCalledOnce();
+    await vi.runAllTimersAsync();
+    expect(init).toHaveBeenCalledOnce();
+    await done;
+    expect(i18next.t('hello')).toBe('hi');
+    expect(fetched).toEqual(['en-US']);
+  });
+
+  it('falls back to English when the early request fails', async () => {
+    const { startTranslationsSoon, i18next, fetched } = await loader({ 'en-US': { hello: 'hi' } });
+    await startTranslationsSoon('ja-JP');
+    expect(i18next.t('hello')).toBe('hi');
+    expect(fetched).toEqual(['ja-JP', 'en-US']);
   });
 });
