@@ -1,8 +1,8 @@
 // A column of chat rows in its own scroller, virtualised: only the rows near the visible part
 // are in the page, each at its measured offset in a box of the column's full height. The chat
 // pages and the calendar share it.
-import { useVirtualizer } from '@tanstack/react-virtual';
-import { useCallback, useImperativeHandle, useLayoutEffect, useRef, type ReactNode, type Ref } from 'react';
+import { elementScroll, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
+import { useCallback, useImperativeHandle, useLayoutEffect, useRef, useState, type ReactNode, type Ref } from 'react';
 import './list.css';
 
 export interface ChatRowListHandle {
@@ -32,12 +32,37 @@ const OVERSCAN_ROWS = 6;
 // How close to the end still counts as at the end.
 const AT_END_PX = 4;
 
+type Rect = { width: number; height: number };
+
+// The scroller's size as its resize observer reports it, once the browser has laid the page out.
+// Read at once instead, it would lay the page out in the middle of building the first screen, and
+// the page would be laid out again once the screen is built. Until then the window's size stands in.
+function observeScrollerSize(instance: Virtualizer<HTMLDivElement, Element>, cb: (rect: Rect) => void) {
+  const el = instance.scrollElement;
+  if (!el || typeof ResizeObserver === 'undefined') return;
+  const observer = new ResizeObserver(() => cb({ width: el.clientWidth, height: el.clientHeight }));
+  observer.observe(el);
+  return () => observer.disconnect();
+}
+
 export function ChatRowList<T>({ items, keys, row, className, testId, paddingStart = 0, paddingEnd = 0, followEnd = false, ref }: ChatRowListProps<T>) {
   const scroller = useRef<HTMLDivElement>(null);
+  const [initialRect] = useState<Rect>(() => ({ width: window.innerWidth, height: window.innerHeight }));
   const getItemKey = useCallback((i: number) => keys[i] ?? `i${i}`, [keys]);
+  // Whether the scroller has moved since it was made.
+  const moved = useRef(false);
   const virtualizer = useVirtualizer({
     count: items.length,
     getScrollElement: () => scroller.current,
+    observeElementRect: observeScrollerSize,
+    initialRect,
+    scrollToFn: (offset, options, instance) => {
+      // A new scroller is at its top, so moving it there changes nothing; asked for when the list
+      // is made, it would lay the page out in the middle of building the first screen.
+      if (!moved.current && offset + (options.adjustments ?? 0) === 0) return;
+      moved.current = true;
+      elementScroll(offset, options, instance);
+    },
     estimateSize: () => ESTIMATED_ROW_PX,
     getItemKey,
     overscan: OVERSCAN_ROWS,
@@ -64,6 +89,7 @@ export function ChatRowList<T>({ items, keys, row, className, testId, paddingSta
   const onScroll = useCallback(() => {
     const el = scroller.current;
     if (!el) return;
+    moved.current = true;
     const up = el.scrollTop < lastTop.current;
     lastTop.current = el.scrollTop;
     if (el.scrollHeight - el.scrollTop - el.clientHeight <= AT_END_PX) {
