@@ -86,32 +86,24 @@ describe('startTranslationsSoon', () => {
     vi.resetModules();
   });
 
-  it('asks for the table at once and sets the loader up on the next task, with that one request', async () => {
+  // The set-up runs once, from its timer or from translationsNow, whichever comes first.
+  it.each([
+    ['its timer', () => vi.runAllTimersAsync()],
+    ['translationsNow', async (now: () => void) => now()],
+  ] as const)('asks for the table at once, sets the loader up when %s runs it, with that one request', async (_name, trigger) => {
     vi.useFakeTimers();
-    const { startTranslationsSoon, i18next, fetched } = await loader({ 'ko-KR': { hello: '안녕' } });
+    const { startTranslationsSoon, translationsNow, i18next, fetched } = await loader({ 'ko-KR': { hello: '안녕' } });
     const init = vi.spyOn(i18next, 'init');
     const done = startTranslationsSoon('ko-KR');
     expect(fetched).toEqual(['ko-KR']);
     expect(init).not.toHaveBeenCalled();
+    await trigger(translationsNow);
+    expect(init).toHaveBeenCalledOnce();
     await vi.runAllTimersAsync();
     expect(init).toHaveBeenCalledOnce();
     await done;
     expect(i18next.t('hello')).toBe('안녕');
     expect(fetched).toEqual(['ko-KR']);
-  });
-
-  it('translationsNow sets a waiting loader up at once, and its timer then does nothing more', async () => {
-    vi.useFakeTimers();
-    const { startTranslationsSoon, translationsNow, i18next, fetched } = await loader({ 'en-US': { hello: 'hi' } });
-    const init = vi.spyOn(i18next, 'init');
-    const done = startTranslationsSoon('en-US');
-    translationsNow();
-    expect(init).toHaveBeenCalledOnce();
-    await vi.runAllTimersAsync();
-    expect(init).toHaveBeenCalledOnce();
-    await done;
-    expect(i18next.t('hello')).toBe('hi');
-    expect(fetched).toEqual(['en-US']);
   });
 
   it('falls back to English when the early request fails', async () => {
