@@ -87,6 +87,17 @@ it('a chip lists its category, the search lists matching teasers, and a refused 
   // the chip stays as it was
   await expect(page.getByTestId('cata-chip').filter({ hasText: '재미' }).getAttribute('aria-pressed')).resolves.toBe('true');
 
+  // a search for "" asks for every teaser, its text an empty last segment
+  await page.getByTestId('cata-search').fill('  ');
+  await clearStandInLog();
+  await page.getByTestId('cata-search-button').click();
+  await expect.poll(async () => (await cardTitles(page)).slice(0, 2)).toEqual(['냉장고 레시피', '여행 일정 짜기']);
+  const searched = (await standInLog()).map((r) => decodeURIComponent(r.url)).filter((u) => u.startsWith('/api/'));
+  expect(searched).toEqual([
+    '/api/listord/trovi/MENU_MGT_S005_S106/mb0/desc/mb2/',
+    '/api/list_trovi/trovi/MENU_MGT_S005_S116/where4/mb17/공개/mb27/승인/mb21/ko/mb2/',
+  ]);
+
   await page.getByTestId('cata-search').fill('..');
   await page.getByTestId('cata-search-button').click();
   await page.getByTestId('cata-empty').waitFor();

@@ -56,34 +56,34 @@ export function fetchCuratedTopics(lang: string, categoryKey: string, who: Who, 
   return readTopics(tablePaths.list(curatedTable(lang), 'mb5', categoryKey), who, 'curatedTopics', opts);
 }
 
-/**
- * Curated topics whose teaser matches the text, highest id first. An empty text cannot travel
- * as a path segment; since it matches every teaser, the search is left out of the path.
- */
+/** Curated topics whose teaser matches the trimmed text ("" matches every teaser), highest id first. */
 export function searchCuratedTopics(lang: string, text: string, who: Who, opts?: RequestOptions): Promise<TopicMap[]> {
-  const search = text.trim();
-  const path = tablePaths.listOrd(curatedTable(lang), 'mb0', 'desc', search === '' ? undefined : ['mb2', search]);
+  const path = tablePaths.listOrd(curatedTable(lang), 'mb0', 'desc', ['mb2', text.trim()]);
   return readTopics(path, who, 'curatedTopics', opts);
 }
 
 // ---- user topics ------------------------------------------------------------------------
 
+/** The fourth condition of a public user topic read: a category, or a teaser search. */
+type LastCondition = { category: string } | { search: string };
+
 /** Approved user topics of the display language with this visibility, plus one condition of the caller. */
-function publicUserTopics(lang: string, visibility: string, last: Condition): string {
-  const language = displayLanguage(lang);
-  return tablePaths.where4(USER_TOPIC_TABLE, [
+function publicUserTopics(lang: string, visibility: string, last: LastCondition): string {
+  const three: [Condition, Condition, Condition] = [
     ['mb17', visibility],
     ['mb27', STATUS_APPROVED],
-    ['mb21', language],
-    last,
-  ]);
+    ['mb21', displayLanguage(lang)],
+  ];
+  return 'search' in last
+    ? tablePaths.where4Search(USER_TOPIC_TABLE, three, ['mb2', last.search])
+    : tablePaths.where4(USER_TOPIC_TABLE, [...three, ['mb5', last.category]]);
 }
 
 /**
  * The public topics under one condition: one read per public word of the language (the server
  * matches mb17 exactly), merged in that order without repeating a row.
  */
-async function readPublicUserTopics(lang: string, last: Condition, who: Who, opts?: RequestOptions): Promise<TopicMap[]> {
+async function readPublicUserTopics(lang: string, last: LastCondition, who: Who, opts?: RequestOptions): Promise<TopicMap[]> {
   const lists = await Promise.all(publicWordsOf(lang).map((word) => readTopics(publicUserTopics(lang, word, last), who, 'where4Topics', opts)));
   const seen = new Set<string>();
   return lists.flat().filter((t) => {
@@ -96,18 +96,12 @@ async function readPublicUserTopics(lang: string, last: Condition, who: Who, opt
 
 /** Public, approved user topics of a category written in the display language. */
 export function fetchUserTopics(lang: string, categoryKey: string, who: Who, opts?: RequestOptions): Promise<TopicMap[]> {
-  return readPublicUserTopics(lang, ['mb5', categoryKey], who, opts);
+  return readPublicUserTopics(lang, { category: categoryKey }, who, opts);
 }
 
-/**
- * Public, approved user topics of the display language whose teaser matches the text. For an
- * empty text (which matches every teaser but cannot be a path segment) the fourth condition
- * repeats the language one.
- */
+/** Public, approved user topics of the display language whose teaser matches the trimmed text ("" matches every teaser). */
 export function searchUserTopics(lang: string, text: string, who: Who, opts?: RequestOptions): Promise<TopicMap[]> {
-  const search = text.trim();
-  const last: Condition = search === '' ? ['mb21', displayLanguage(lang)] : ['mb2', search];
-  return readPublicUserTopics(lang, last, who, opts);
+  return readPublicUserTopics(lang, { search: text.trim() }, who, opts);
 }
 
 /** Every topic the signed-in user wrote, whatever its status and visibility. */

@@ -40,6 +40,12 @@ describe('table paths', () => {
     [tablePaths.listOrd('MENU_MGT_S005_S108', 'mb4', 'asc'), '/api/listord/trovi/MENU_MGT_S005_S108/mb4/asc'],
     [tablePaths.listOrd('MENU_MGT_S005_S106', 'mb0', 'desc', ['mb2', '여행 계획']),
       '/api/listord/trovi/MENU_MGT_S005_S106/mb0/desc/mb2/%EC%97%AC%ED%96%89%20%EA%B3%84%ED%9A%8D'],
+    // a search for everything ends in an empty segment
+    [tablePaths.listOrd('MENU_MGT_S005_S106', 'mb0', 'desc', ['mb2', '']), '/api/listord/trovi/MENU_MGT_S005_S106/mb0/desc/mb2/'],
+    [tablePaths.where4Search(T, [['mb17', 'open'], ['mb27', '승인'], ['mb21', 'en']], ['mb2', '']),
+      `/api/list_trovi/trovi/${T}/where4/mb17/open/mb27/%EC%8A%B9%EC%9D%B8/mb21/en/mb2/`],
+    [tablePaths.where4Search(T, [['mb17', 'open'], ['mb27', '승인'], ['mb21', 'en']], ['mb2', 'a/b']),
+      `/api/list_trovi/trovi/${T}/where4/mb17/open/mb27/%EC%8A%B9%EC%9D%B8/mb21/en/mb2/a%2Fb`],
     [tablePaths.wherePost('MENU_MGT_S007_S104', 20, 10), '/api/list_trovi/trovi/MENU_MGT_S007_S104/wherepost?start=20&page_size=10'],
     [tablePaths.whereIn(T, 'mb17', ['공개', 'open', '打开', '開く'], 0, 10),
       `/api/list_trovi/trovi/${T}/whereIn/mb17/'%EA%B3%B5%EA%B0%9C','open','%E6%89%93%E5%BC%80','%E9%96%8B%E3%81%8F'/?start=0&page_size=10`],
@@ -68,7 +74,11 @@ describe('table paths', () => {
     ['an empty value list', () => tablePaths.whereIn(T, 'mb17', [], 0, 10)],
     ['a negative page start', () => tablePaths.wherePost(T, -1, 10)],
     ['a fractional page size', () => tablePaths.whereIn(T, 'mb17', ['open'], 0, 2.5)],
-    ['an empty search text', () => tablePaths.listOrd(T, 'mb0', 'desc', ['mb2', ''])],
+    ['a search text "."', () => tablePaths.listOrd(T, 'mb0', 'desc', ['mb2', '.'])],
+    ['a search text ".."', () => tablePaths.where4Search(T, [['mb17', 'a'], ['mb27', 'b'], ['mb21', 'ko']], ['mb2', '..'])],
+    ['an empty search column', () => tablePaths.listOrd(T, 'mb0', 'desc', ['', 'x'])],
+    ['an empty value before the search', () => tablePaths.where4Search(T, [['mb17', ''], ['mb27', 'b'], ['mb21', 'ko']], ['mb2', ''])],
+    ['an empty category of four conditions', () => tablePaths.where4(T, [['mb17', 'a'], ['mb27', 'b'], ['mb21', 'ko'], ['mb5', '']])],
     ['an empty key of a log write', () => tablePaths.setKey('MENU_MGT_S005_S100', '')],
   ])('refuses %s', (_name, build) => {
     expect(build).toThrow(/refused/);

@@ -29,6 +29,14 @@ function join(...parts: string[]): string {
   return '/' + parts.map(segment).join('/');
 }
 
+/**
+ * The text of a search that ends the path. "" (a search for everything) travels as an empty
+ * last segment, which drops no level since nothing follows it; "." and ".." stay refused.
+ */
+function searchTail(text: string): string {
+  return text === '' ? '' : segment(text);
+}
+
 function pageQuery(start: number, size: number): string {
   for (const n of [start, size]) {
     if (!Number.isInteger(n) || n < 0) throw new RefusedPathValue(`refused page number ${n}`);
@@ -57,9 +65,13 @@ export const tablePaths = {
   /** GET: rows matching four column conditions. */
   where4: (table: string, conditions: readonly [Condition, Condition, Condition, Condition]) =>
     join(...LIST, table, 'where4', ...conditions.flat()),
-  /** GET: rows in the order of a column, optionally with a text search on another column. */
+  /** GET: rows matching three column conditions and a text search as the fourth ("" searches for everything). */
+  where4Search: (table: string, conditions: readonly [Condition, Condition, Condition], search: Condition) =>
+    join(...LIST, table, 'where4', ...conditions.flat(), search[0]) + '/' + searchTail(search[1]),
+  /** GET: rows in the order of a column, optionally with a text search on another column ("" searches for everything). */
   listOrd: (table: string, column: string, order: Order, search?: Condition) =>
-    join('api', 'listord', 'trovi', table, column, order, ...(search ?? [])),
+    join('api', 'listord', 'trovi', table, column, order, ...(search === undefined ? [] : [search[0]])) +
+    (search === undefined ? '' : '/' + searchTail(search[1])),
   /** POST (JSON filters): one page of matching rows. */
   wherePost: (table: string, start: number, size: number) =>
     join(...LIST, table, 'wherepost') + pageQuery(start, size),
