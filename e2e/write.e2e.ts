@@ -50,8 +50,9 @@ it('signed out from the wallet: sign-in, the fields and their checks, the survey
   expect(await field(page, 'prompt').inputValue()).toContain('[prompt]');
   expect.soft(await checkScreen(page, 'write-page')).toEqual([]);
 
-  // every check at once; the bare "https://" names no site
+  // every check at once; an address without its scheme is refused
   await field(page, 'writer').fill('');
+  await field(page, 'writerUrl').fill('tess.example/blog');
   await field(page, 'prompt').fill('Write a haiku about [PROMPT]');
   await page.getByTestId('write-next').click();
   for (const name of ['title', 'teaser', 'writer', 'system']) await expect(fieldError(page, name).textContent()).resolves.toBe('Please fill in this field.');
@@ -63,7 +64,8 @@ it('signed out from the wallet: sign-in, the fields and their checks, the survey
   await field(page, 'title').fill(title);
   await field(page, 'teaser').fill('Three lines, five-seven-five');
   await field(page, 'writer').fill('Tess');
-  await field(page, 'writerUrl').fill('https://tess.example/blog');
+  // left at "https://": no site
+  await field(page, 'writerUrl').fill('https://');
   await field(page, 'system').fill('You are a poet.');
   await field(page, 'prompt').fill('Write a haiku about [prompt]');
   await page.getByTestId('write-next').click();
@@ -93,7 +95,7 @@ it('signed out from the wallet: sign-in, the fields and their checks, the survey
   if (stored) written.push({ email: EMAIL, mb0: stored.mb0! });
   expect(stored).toMatchObject({
     mb1: 'Write a haiku about [prompt]', mb2: 'Three lines, five-seven-five', mb3: '', mb5: '학습', mb6: 'Ideas', mb7: 'Tess',
-    mb8: 'https://tess.example/blog', mb14: 'gpt-3.5-turbo', mb17: '공개', mb18: 'You are a poet.', mb20: EMAIL, mb21: 'en', mb27: '신청',
+    mb8: 'https://', mb14: 'gpt-3.5-turbo', mb17: '공개', mb18: 'You are a poet.', mb20: EMAIL, mb21: 'en', mb27: '신청',
   });
 
   // the confirm button closes the whole flow; the wallet lists the new topic
@@ -107,7 +109,7 @@ it('the catalogue pen opens the flow for a signed-in user; the author edits the 
   const res = await fetch(`${standInUrl()}/SETDATA/trovi/${USER_TOPICS}/insert`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json; charset=UTF-8', 'x-auth-token': 'e2e', 'x-request-id': '1' },
-    body: JSON.stringify({ mb1: 'Say [prompt] twice', mb2: 'Echo', mb3: 'Type a word', mb4: 'Echo topic', mb5: '생활', mb7: 'Old', mb8: 'https://old.example', mb17: 'open', mb18: 'Repeat.', mb20: AUTHOR, mb21: 'en', mb27: '승인' }),
+    body: JSON.stringify({ mb1: 'Say [prompt] twice', mb2: 'Echo', mb3: 'Type a word', mb4: 'Echo topic', mb5: '생활', mb7: 'Old', mb8: 'https://old.example', mb13: 'https://img.example/author.jpg', mb17: 'open', mb18: 'Repeat.', mb19: 'author-push-token', mb20: AUTHOR, mb21: 'en', mb27: '승인' }),
   });
   expect(res.status).toBe(200);
   written.push({ email: AUTHOR, mb0: String(((await res.json()) as { insertkey: unknown }).insertkey) });
@@ -145,5 +147,9 @@ it('the catalogue pen opens the flow for a signed-in user; the author edits the 
   await row(page, 'Echo topic, loud').waitFor();
 
   const stored = (await storedTopics(AUTHOR)).find((r) => r.mb4 === 'Echo topic, loud');
-  expect(stored).toMatchObject({ mb1: 'Say [prompt] twice, loudly', mb2: 'Echo', mb18: 'Repeat.', mb7: 'Tess', mb17: '비공개', mb27: '신청', mb5: '생활', mb8: 'https://old.example', mb21: 'en' });
+  // this session has no stored photo or push token: the row keeps its own
+  expect(stored).toMatchObject({
+    mb1: 'Say [prompt] twice, loudly', mb2: 'Echo', mb18: 'Repeat.', mb7: 'Tess', mb17: '비공개', mb27: '신청', mb5: '생활', mb8: 'https://old.example', mb21: 'en',
+    mb13: 'https://img.example/author.jpg', mb19: 'author-push-token',
+  });
 });

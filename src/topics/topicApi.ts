@@ -24,6 +24,7 @@ import {
   displayLanguage,
   parseTopicRows,
   publicWordsOf,
+  topicText,
   type TopicMap,
 } from './records';
 import { log } from '../platform/log';
@@ -150,6 +151,14 @@ export interface WriterValues {
 
 export function writerValues(prefs: Prefs): WriterValues {
   return { photoUrl: prefs.getPref('photoUrl'), messageToken: prefs.getPref('messageToken'), email: prefs.getPref('email') };
+}
+
+/**
+ * What an edit sends: the session's photo and push token, or the row's own where this session
+ * has none stored, so an edit never erases them (the writer's pushes go to that token).
+ */
+export function editWriterValues(writer: WriterValues, row: TopicMap): WriterValues {
+  return { ...writer, photoUrl: writer.photoUrl || topicText(row, 'mb13'), messageToken: writer.messageToken || topicText(row, 'mb19') };
 }
 
 export function userTopicInsertBody(entry: TopicEntry, writer: WriterValues): Record<string, string> {

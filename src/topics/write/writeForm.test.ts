@@ -18,8 +18,13 @@ describe('field checks', () => {
     ['writerUrl', '', 'writing.Valid'],
     ['writerUrl', 'https://blog.example.com/me', null],
     ['writerUrl', 'http://a.b', null],
+    // the field's first value: no site
+    ['writerUrl', 'https://', null],
+    ['writerUrl', ' https:// ', null],
     // no host: the address other users would open must name one
-    ['writerUrl', 'https://', 'writing.urlInvalid'],
+    ['writerUrl', 'http://', 'writing.urlInvalid'],
+    ['writerUrl', 'https:', 'writing.urlInvalid'],
+    ['writerUrl', 'https://?q', 'writing.urlInvalid'],
     ['writerUrl', 'https:///path', 'writing.urlInvalid'],
     ['writerUrl', 'javascript:alert(1)', 'writing.urlInvalid'],
     ['writerUrl', 'www.example.com', 'writing.urlInvalid'],

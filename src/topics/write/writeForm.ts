@@ -41,9 +41,13 @@ export const EDIT_FIELDS: readonly FieldSpec[] = WRITE_FIELDS.filter((f) => f.na
 /** The word the chat replaces by the user's text; it must appear exactly so. */
 export const PROMPT_MARK = '[prompt]';
 
+/** What the web address field starts with; left so, it means the writer has no site. */
+export const NO_SITE = 'https://';
+
 /**
  * The message key a field's text fails with, or null when it passes. The web address is opened
- * by other users from the topic, so only an http(s) address with a host is taken.
+ * by other users from the topic, so only an http(s) address with a host is taken, or the bare
+ * "https://" of no site, which the topic's readers never open.
  */
 export function fieldError(spec: FieldSpec, value: string): string | null {
   switch (spec.check) {
@@ -53,6 +57,7 @@ export function fieldError(spec: FieldSpec, value: string): string | null {
       return value.includes(PROMPT_MARK) ? null : 'writing.promptHint';
     case 'webAddress':
       if (value === '') return 'writing.Valid';
+      if (value.trim() === NO_SITE) return null;
       return typedWebAddress(value) !== null ? null : 'writing.urlInvalid';
     case 'none':
       return null;

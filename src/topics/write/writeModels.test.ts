@@ -38,6 +38,7 @@ describe('write page', () => {
     const prefs = await openPrefs({ displayName: 'Kim' });
     const categories = vi.fn();
     const m = new WriteTopicModel(prefs, 'en', '', { categories });
+    m.setValue('writerUrl', 'kim.example');
     expect(await m.next(t)).toEqual({ checks: true });
     expect(m.state.errors).toMatchObject({ title: 'writing.Valid', writerUrl: 'writing.urlInvalid', prompt: 'writing.promptHint' });
     expect(categories).not.toHaveBeenCalled();
@@ -174,6 +175,18 @@ describe('edit page', () => {
     });
     expect(prefs.getPref('writer')).toBe('Jay');
     expect(prefs.getPref('displayName')).toBe('Jay');
+  });
+
+  it.each([
+    ['both stored', SIGNED_IN, { mb13: 'https://img.example/p.jpg', mb19: 'push-1' }],
+    ['neither stored', { ...SIGNED_IN, photoUrl: '', messageToken: '' }, { mb13: 'https://img.example/row.jpg', mb19: 'row-token' }],
+    ['only the token stored', { ...SIGNED_IN, photoUrl: '' }, { mb13: 'https://img.example/row.jpg', mb19: 'push-1' }],
+    ['only the photo stored', { ...SIGNED_IN, messageToken: '' }, { mb13: 'https://img.example/p.jpg', mb19: 'row-token' }],
+  ])('photo and push token with %s: the session\'s, else the row\'s own', async (_name, prefs, sent) => {
+    const http = fakeHttp();
+    const m = new EditTopicModel(await openPrefs(prefs), { ...ROW, mb13: 'https://img.example/row.jpg', mb19: 'row-token' });
+    await m.save(t);
+    expect(http.body()).toMatchObject(sent);
   });
 
   it.each([

@@ -7,11 +7,12 @@ import { errorText } from '@/ui/errorText';
 import { Model } from '@/ui/model';
 import { fetchCategories, type CategoryRow } from '../categories';
 import { isPublicVisibility, topicId, topicText, VISIBILITY_PRIVATE, VISIBILITY_PUBLIC, type TopicMap } from '../records';
-import { insertUserTopic, updateUserTopic, writerValues, type TopicEdit, type TopicEntry } from '../topicApi';
+import { editWriterValues, insertUserTopic, updateUserTopic, writerValues, type TopicEdit, type TopicEntry } from '../topicApi';
 import {
   EDIT_FIELDS,
   WRITE_FIELDS,
   checkFields,
+  NO_SITE,
   fieldError,
   missingAnswers,
   surveyQuestions,
@@ -102,7 +103,7 @@ export class WriteTopicModel extends FormModel<FormState> {
     const stored = prefs.getPref('writerUrl');
     super(
       {
-        values: { title: '', teaser: '', writer: prefs.getPref('displayName'), writerUrl: stored === '' ? 'https://' : stored, system: '', prompt, hint: '' },
+        values: { title: '', teaser: '', writer: prefs.getPref('displayName'), writerUrl: stored === '' ? NO_SITE : stored, system: '', prompt, hint: '' },
         errors: {},
         pending: false,
       },
@@ -242,7 +243,7 @@ export class EditTopicModel extends FormModel<EditState> {
       await this.prefs.setString('writer', values.writer);
       await this.prefs.setString('writerUrl', this.prefs.getPref('writerUrl'));
       const edit: TopicEdit = { title: values.title, teaser: values.teaser, writer: values.writer, system: values.system, prompt: values.prompt, hint: values.hint, visibility };
-      const reply = await updateUserTopic(topicId(this.row), edit, writerValues(this.prefs), this.identity);
+      const reply = await updateUserTopic(topicId(this.row), edit, editWriterValues(writerValues(this.prefs), this.row), this.identity);
       if (this.closed) return { busy: true };
       return reply.status === 200 ? { ok: true } : refused(reply, t);
     } catch (e) {
