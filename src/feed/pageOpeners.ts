@@ -11,6 +11,8 @@ export interface FeedEditorArgs {
   feed?: FeedModel;
   /** The edited post's poll as its detail loaded it; absent for a new post. */
   polling?: PollingModel;
+  /** The writer's name the edited post's row holds, kept when the editor knows none. */
+  writer?: string;
   /** A starting body (a chat line) and its title. */
   content?: string;
   title?: string;

@@ -187,6 +187,15 @@ describe('editing', () => {
     expect(body).toMatchObject({ mb4: 'New', mb18: JSON.stringify([A]), mb14: '["a","b"]' });
   });
 
+  it.each([
+    ['the display name', me, 'Me'],
+    ['the row\'s own name when the account has none', { ...me, displayName: '' }, 'Row name'],
+  ])('an edit names the writer with %s', async (_, prefs, name) => {
+    const { auth } = await account(prefs);
+    await new FeedControllerCrud(original(), undefined, 'Row name').saveData(auth);
+    expect(form(postWrite()).mb7).toBe(name);
+  });
+
   it('deletes a picture the edit removed only after the edit was published', async () => {
     const { auth } = await account(me);
     const c = new FeedControllerCrud(original());

@@ -200,9 +200,13 @@ export class FeedControllerCrud {
   /** The pictures the edited post held when the editor opened. */
   readonly #original: string[];
 
-  constructor(feed?: FeedModel, polling?: PollingModel) {
+  /** The writer's name the edited post's row holds. */
+  readonly rowWriter?: string;
+
+  constructor(feed?: FeedModel, polling?: PollingModel, rowWriter?: string) {
     this.feed = feed ? copyFeed(feed) : undefined;
     this.polling = polling;
+    this.rowWriter = rowWriter;
     this.store = createStore<FeedFormValues>()(() => ({ ...emptyValues(), ...editValues(this.feed, polling) }));
     this.#original = (this.feed?.content ?? []).filter((b) => b.type === 'image').map((b) => b.content);
   }
@@ -352,7 +356,7 @@ export class FeedControllerCrud {
   async updateData(auth: AuthProvider, feed: FeedModel, opts?: CallOptions): Promise<void> {
     const v = this.values;
     if (v.extension === POLLING && v.editedPolling?.id) await WriteFeedService.polingEdit(auth, buildPoll(v), opts);
-    await WriteFeedService.feedUpdate(auth, buildEditedPost(feed, v), opts);
+    await WriteFeedService.feedUpdate(auth, buildEditedPost(feed, v), { ...opts, rowWriter: this.rowWriter });
   }
 
   deleteData(auth: AuthProvider, feed: FeedModel, opts?: CallOptions): Promise<boolean> {

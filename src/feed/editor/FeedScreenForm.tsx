@@ -35,7 +35,7 @@ export const chatTextBlock = (text: string) => escapeHtml(text).replaceAll('\n',
 
 export type FeedScreenFormProps = FeedEditorArgs;
 
-export function FeedScreenForm({ feed, polling, content, title }: FeedScreenFormProps) {
+export function FeedScreenForm({ feed, polling, writer, content, title }: FeedScreenFormProps) {
   const { t } = useTranslation();
   const auth = useAuthProvider();
   const close = usePageClose();
@@ -46,7 +46,7 @@ export function FeedScreenForm({ feed, polling, content, title }: FeedScreenForm
   const deleteAlertDialog = useDeleteAlertDialog();
   const { errorSnackbar } = useSnackBarWidget();
   const begin = useLoads();
-  const [ctrl] = useState(() => new FeedControllerCrud(feed, polling));
+  const [ctrl] = useState(() => new FeedControllerCrud(feed, polling, writer));
   const values = useStore(ctrl.store);
   const [showChecks, setShowChecks] = useState(false);
   const [categories, setCategories] = useState<CategoryRow[] | null>(null);

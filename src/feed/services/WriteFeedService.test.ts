@@ -66,17 +66,22 @@ describe('post body', () => {
     const body = postBody(auth, post({ content: [{ type: 'text', content: 'x' }] }), 'update', { title: '', subtitle: '' }, new Date(2026, 0, 5));
     expect(Object.keys(body)).toEqual(['mb1', 'mb2', 'mb18', 'mb3', 'mb4', 'mb5', 'mb6', 'mb7', 'mb8', 'mb14', 'mb17', 'mb27', 'mb13', 'mb19', 'mb20', 'mb21', 'mb31', 'mb32', 'mb25', 'mb26']);
     // The edit removed every picture: the old thumbnail goes with them.
-    expect(body).toMatchObject({ mb31: '2026-01-05', mb18: '[]', mb7: '' });
+    // An edit keeps the writer's name: the one the insert would send.
+    expect(body).toMatchObject({ mb31: '2026-01-05', mb18: '[]', mb7: 'Me' });
   });
 
   it.each([
-    ['insert', {}, 'Me'],
-    ['insert', { writer: 'Pen' }, 'Pen'],
-    ['insert', { writer: '' }, ''],
-    ['update', { writer: 'Pen' }, 'Pen'],
-  ] as const)('%s with %o names the writer %j', async (mode, extra, name) => {
+    ['insert', {}, undefined, 'Me'],
+    ['insert', { writer: 'Pen' }, undefined, 'Pen'],
+    ['insert', { writer: '' }, undefined, ''],
+    ['update', {}, 'Old', 'Me'],
+    ['update', { writer: 'Pen' }, 'Old', 'Pen'],
+    ['update', { writer: '' }, 'Old', 'Old'],
+    ['update', { displayName: '' }, 'Old', 'Old'],
+    ['update', { displayName: '' }, undefined, ''],
+  ] as const)('%s with %o over a row named %j names the writer %j', async (mode, extra, rowWriter, name) => {
     const { auth } = await account({ ...me, ...extra });
-    expect(postBody(auth, post(), mode, { title: '', subtitle: '' }).mb7).toBe(name);
+    expect(postBody(auth, post(), mode, { title: '', subtitle: '' }, new Date(), rowWriter).mb7).toBe(name);
   });
 });
 

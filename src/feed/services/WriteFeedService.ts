@@ -19,10 +19,23 @@ export interface EnglishTexts {
   subtitle: string;
 }
 
+/** An edit's options: the writer's name the edited row holds. */
+export interface UpdateOptions extends CallOptions {
+  rowWriter?: string;
+}
+
+/**
+ * The writer's name a post row gets: the stored "writer" (also an empty one), else the
+ * display name; an edit whose writer has no name keeps the name its row holds.
+ */
+export function writerName(auth: AuthProvider, rowWriter?: string): string {
+  const name = auth.prefs.getString('writer') ?? auth.getPref('displayName');
+  return name !== '' ? name : (rowWriter ?? '');
+}
+
 /** The post row's columns, in the order the server's log shows them. */
-export function postBody(auth: AuthProvider, post: FeedModel, mode: 'insert' | 'update', english: EnglishTexts, today = new Date()): Record<string, string> {
+export function postBody(auth: AuthProvider, post: FeedModel, mode: 'insert' | 'update', english: EnglishTexts, today = new Date(), rowWriter?: string): Record<string, string> {
   const p = (key: string) => auth.getPref(key);
-  const writer = auth.prefs.getString('writer');
   const content = post.content ?? [];
   const body: Record<string, string> = {
     mb1: encodeContent(content),
@@ -33,7 +46,7 @@ export function postBody(auth: AuthProvider, post: FeedModel, mode: 'insert' | '
     mb4: post.title ?? '',
     mb5: String(post.feedType ?? FeedType.article),
     mb6: post.extension ?? '',
-    mb7: mode === 'insert' ? (writer ?? p('displayName')) : (writer ?? ''),
+    mb7: mode === 'insert' ? writerName(auth) : writerName(auth, rowWriter),
     mb8: p('photoUrl'),
     mb14: JSON.stringify(post.tags ?? []),
     mb17: JSON.stringify(post.searchIndex ?? []),
@@ -94,10 +107,10 @@ export async function englishTexts(auth: AuthProvider, title: string, subtitle: 
   return { title: engTitle, subtitle: engSubtitle };
 }
 
-async function writePost(auth: AuthProvider, post: FeedModel, mode: 'insert' | 'update', opts?: CallOptions): Promise<true> {
+async function writePost(auth: AuthProvider, post: FeedModel, mode: 'insert' | 'update', { rowWriter, ...opts }: UpdateOptions = {}): Promise<true> {
   const path = mode === 'insert' ? tablePaths.setData2Insert() : tablePaths.setData2Update(rowId(post.id, 'post id'));
   const english = await englishTexts(auth, post.title ?? '', post.subtitle ?? '', opts);
-  const reply = await postJson(path, postBody(auth, post, mode, english), headersFor('postWrite', auth.prefs), opts);
+  const reply = await postJson(path, postBody(auth, post, mode, english, new Date(), rowWriter), headersFor('postWrite', auth.prefs), opts);
   log.debug(`post ${mode}:`, reply.status, reply.text);
   expectOk(reply, `post ${mode}`);
   return true;
@@ -118,7 +131,7 @@ export const WriteFeedService = {
     return writePost(auth, post, 'insert', opts);
   },
 
-  feedUpdate(auth: AuthProvider, post: FeedModel, opts?: CallOptions): Promise<true> {
+  feedUpdate(auth: AuthProvider, post: FeedModel, opts?: UpdateOptions): Promise<true> {
     return writePost(auth, post, 'update', opts);
   },
 

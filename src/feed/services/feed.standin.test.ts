@@ -77,7 +77,8 @@ describe('the feed against the stand-in', () => {
     const post = FeedModel.fromMapData(await readPost(postId));
     await WriteFeedService.feedUpdate(me.auth, new FeedModel({ ...post, title: 'Edited title', content: [{ type: 'text', content: 'only text' }] }));
     const row = await readPost(postId);
-    expect(row).toMatchObject({ mb4: 'Edited title', mb18: '[]', mb25: '', mb26: expect.any(String) });
+    // The writer's name stays on the edited row.
+    expect(row).toMatchObject({ mb4: 'Edited title', mb7: '작가', mb18: '[]', mb25: '', mb26: expect.any(String) });
     expect(row.mb31).toMatch(/^\d{4}-\d{2}-\d{2}$/);
   });
 
