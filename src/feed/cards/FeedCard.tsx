@@ -4,6 +4,7 @@ import { barChartOutline, chatbubbleOutline, ellipsisVertical, thumbsDown, thumb
 import { useState, type MouseEvent } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useAuthProvider } from '@/services/auth/AuthProvider';
+import { placeholderPicture } from '@/topics/records';
 import { TopicInfoScreen } from '@/topics/detail/TopicInfoScreen';
 import { ImageCircleWidget } from '@/ui/ImageCircleWidget';
 import { AppRoutes } from '@/ui/routes';
@@ -35,7 +36,7 @@ export function FeedCard({ data, type = 'topic' }: { data: FeedRow; type?: strin
   const vote = useVote(type, row);
   const openMenu = useCardMenu(type, row);
   // One of the three topic pictures, drawn when the card is made.
-  const [imgurl] = useState(() => `assets/topic_cata/interFace${1 + Math.floor(Math.random() * 3)}.png`);
+  const [imgurl] = useState(() => placeholderPicture());
   const userid = auth.getPref('email');
   const { likes, dislikes } = votesOf(row);
   const liked = userid !== '' && likes.includes(userid);

@@ -80,6 +80,16 @@ describe('the post detail', () => {
     expect(screen.getByTestId('view-count').textContent).toBe('1');
   });
 
+  it.each([
+    ['nested thousands of levels deep', '['.repeat(5000) + ']'.repeat(5000)],
+    ['that are no JSON', '[oops'],
+  ])('shows the body of a post whose tags are %s', async (_, tags) => {
+    serve();
+    await openPost(postRow({ tags, mb4: '', extension: '' }));
+    await screen.findByText('본문');
+    expect(screen.getByTestId('detail-title').textContent).toBe('질문');
+  });
+
   it('shows a translation holding markup as its characters and makes no element of it', async () => {
     serve();
     const hostile = '&amp;lt;img src=x onerror=alert(1)&amp;gt;';
@@ -110,6 +120,8 @@ describe('the post detail', () => {
     expect((args!.polling as PollingModel).title).toBe('When?');
     expect(args!.polling!.options![0]!.title).toBe('Now');
     expect(args!.feed!.title).toBe('질문');
+    // The edit keeps the row's writer when the account has no name to give.
+    expect(args!.writer).toBe('Writer');
     args!.feed!.title = 'changed';
     expect(feedRows.get('write', '26')!.title).toBe('질문');
   });
@@ -226,6 +238,15 @@ describe('the topic detail', () => {
     expect(['quote-teaser', 'quote-prompt', 'quote-hint'].map((id) => screen.getByTestId(id).textContent)).toEqual(['the teaser', 'the prompt', 'the hint']);
     fireEvent.click(screen.getByTestId('text-larger'));
     expect(screen.getByTestId('quote-prompt').style.fontSize).toBe('16px');
+  });
+
+  it('opens the topic page from its start badge with one of the topic pictures', async () => {
+    serve();
+    const { auth } = await account({ email: 'me@x.com', deviceId: 'd', timestamp: 't' });
+    renderPage(<TopicFeedScreenDetail data={topicRow} />, auth);
+    await screen.findByTestId('detail-topic');
+    fireEvent.click(screen.getByText('market.topicPur'));
+    await waitFor(() => expect(document.querySelector('img.ti-header')?.getAttribute('src')).toMatch(/assets\/topic_cata\/interFace[123]\.png$/));
   });
 
   it('shows only the loading wave for a row without an id', async () => {

@@ -15,12 +15,12 @@ import { errorText } from '@/ui/errorText';
 import { FEED_TRANSLATION_LANGS } from '@/shell/settings/choices';
 import { topicPageOpener } from '@/topics/pageOpeners';
 import { TopicInfoScreen } from '@/topics/detail/TopicInfoScreen';
-import type { TopicMap } from '@/topics/records';
+import { placeholderPicture, type TopicMap } from '@/topics/records';
 import { AppBarWidget, bodyBold, body, FEED_BLUE, ImageSlideShowWidget, LoadingAnimationWidget, useModalBottom } from '@/feed/kit';
 import { useShareFeed } from '../list/shareFeed';
 import { ContentBlocksView } from '@/feed/render';
 import { FeedModel, type ContentBlock, type PollingModel } from '@/feed/model';
-import { decodeContent } from '@/feed/model/content';
+import { decodeContent, imagesOf } from '@/feed/model/content';
 import { feedPageOpener } from '@/feed/pageOpeners';
 import { useFeedRow, type FeedRow } from '@/feed/rows';
 import { WriteFeedService } from '@/feed/services';
@@ -113,7 +113,7 @@ function DetailPage({ model, children }: { model: DetailModel; children: React.R
       return;
     }
     const poll = editPoll.get(model);
-    void AppRoutes.goToRL<boolean>(() => open({ feed, polling: poll ? copyPoll(poll) : undefined })).then((done) => {
+    void AppRoutes.goToRL<boolean>(() => open({ feed, polling: poll ? copyPoll(poll) : undefined, writer: rowText(model.row, 'mb7') })).then((done) => {
       if (done === true) close(true);
     });
   };
@@ -179,6 +179,8 @@ export function TopicFeedComponentContent({ model }: { model: DetailModel }) {
   const text = (k: string) => rowText(row, k);
   // Read once per row, not at every text-size step or comment change.
   const { images, tags, blocks } = useMemo(() => rowParts(row), [row]);
+  // The topic page shows a picture; a row read from the server carries none.
+  const [imgurl] = useState(() => rowText(row, 'imgurl') || placeholderPicture());
   return (
     <>
       <DetailHead model={model} row={row} onMore={openMore} />
@@ -190,7 +192,7 @@ export function TopicFeedComponentContent({ model }: { model: DetailModel }) {
           type="button"
           className="feed-topic-start"
           style={{ background: '#C62828' }}
-          onClick={() => void AppRoutes.goToRL(() => <TopicInfoScreen topic={{ ...row } as TopicMap} title={text('mb5')} />)}
+          onClick={() => void AppRoutes.goToRL(() => <TopicInfoScreen topic={{ ...row, imgurl } as TopicMap} title={text('mb5')} />)}
         >
           {t('market.topicPur')}
         </button>
@@ -230,8 +232,10 @@ function postOf(row: FeedRow): FeedModel {
   try {
     return FeedModel.fromMapData(row);
   } catch (e) {
-    log.warn('post body not read:', e);
-    return new FeedModel({ id: row.mb0, title: row.title, subtitle: row.subtitle, content: [], images: [] });
+    // A column that cannot be read costs that column only: the body is read on its own.
+    log.warn('post not read whole:', e);
+    const { blocks } = rowParts(row);
+    return new FeedModel({ id: row.mb0, title: row.title, subtitle: row.subtitle, content: blocks, images: imagesOf(blocks) });
   }
 }
 

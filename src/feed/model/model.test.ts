@@ -82,6 +82,14 @@ describe('FeedModel.fromMapData', () => {
     expect(FeedModel.fromMapData(postRow({ userLike: ',a@x.com', mb24: ',a@x.com,,b@x.com' }))).toMatchObject({ userLike: ['a@x.com'], viewerCount: 3 });
   });
 
+  it.each(['tags', 'searchIndex'])('reads %s nested thousands of levels deep as an empty list and keeps the row', (key) => {
+    const deep = '['.repeat(5000) + '"x"' + ']'.repeat(5000);
+    const m = FeedModel.fromMapData(postRow({ [key]: deep }));
+    expect(m[key as 'tags' | 'searchIndex']).toEqual([]);
+    expect(m.content).toEqual(body);
+    expect(FeedModel.fromMapData(postRow({ [key]: '["a",2,true,null,["b"],{"c":1}]' }))[key as 'tags']).toEqual(['a', '2', 'true']);
+  });
+
   it.each([
     ['a body that is not Base64 JSON', { content: 'nope!' }],
     ['search keys that are not JSON', { searchIndex: '[oops' }],

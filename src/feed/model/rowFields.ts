@@ -22,11 +22,20 @@ export function jsonColumn(row: ServerRow, key: string, fallback: unknown): unkn
   return parsed === null ? fallback : parsed;
 }
 
-/** A JSON list of texts; [] when missing. Throws when the column holds something else. */
+/**
+ * A JSON list of texts; [] when missing. Throws when the column holds something else. Entries
+ * that are lists or objects are left out: turning them into text walks them, and one nested a
+ * few thousand levels deep would overflow the stack.
+ */
 export function textListColumn(row: ServerRow, key: string): string[] {
   const list = jsonColumn(row, key, []);
   if (!Array.isArray(list)) throw new TypeError(`${key} is not a list`);
-  return list.map((v) => (typeof v === 'string' ? v : String(v)));
+  const texts: string[] = [];
+  for (const v of list) {
+    if (typeof v === 'string') texts.push(v);
+    else if (typeof v === 'number' || typeof v === 'boolean') texts.push(String(v));
+  }
+  return texts;
 }
 
 /** A list joined by ",", with the first empty part (the "" of an empty list) removed. */
