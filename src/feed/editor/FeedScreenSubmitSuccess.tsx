@@ -16,7 +16,8 @@ export function FeedScreenSubmitSuccess() {
       <IonContent>
         <div className="feed-success">
           <div style={{ height: 100 }} aria-hidden="true">
-            <LottieLight src={success} loop={false} style={{ height: 100 }} />
+            {/* The player stays still unless told to play. */}
+            <LottieLight src={success} autoplay loop={false} style={{ height: 100 }} />
           </div>
           <div style={{ height: 15 }} />
           <p role="status" style={{ ...body(), color: EDITOR_TEXT, textAlign: 'center', margin: 0 }}>
