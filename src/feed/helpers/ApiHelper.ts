@@ -39,9 +39,18 @@ function blockText(block: ContentBlock): string {
 }
 
 export const ApiHelper = {
-  /** The text a post is shared with: title and subtitle lines, then the text of its blocks. */
+  /**
+   * The text a post is shared with: title and subtitle lines, then the text of its blocks, a
+   * line break between two blocks (a translated block comes without its last one).
+   */
   shareText(blocks: readonly ContentBlock[], subtitle: string, title: string): string {
-    return `*${title}* \n\n _${subtitle}_ \n\n` + blocks.map(blockText).join('') + '\n\n';
+    let body = '';
+    for (const text of blocks.map(blockText)) {
+      if (text === '') continue;
+      if (body !== '' && !body.endsWith('\n')) body += '\n';
+      body += text;
+    }
+    return `*${title}* \n\n _${subtitle}_ \n\n` + body + '\n\n';
   },
 
   /** Hands the post's text (and its pictures, when given) to the share sheet, the title as subject. */

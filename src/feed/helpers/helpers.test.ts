@@ -62,8 +62,18 @@ describe('ApiHelper.shareFeed', () => {
       { type: 'json', content: 'not json' },
     ];
     const before = JSON.stringify(blocks);
-    expect(ApiHelper.shareText(blocks, 's', 't')).toBe('*t* \n\n _s_ \n\n' + 'bold and a link\nlinetwo\nend' + 'Head\ncode\n' + '\n\n');
+    expect(ApiHelper.shareText(blocks, 's', 't')).toBe('*t* \n\n _s_ \n\n' + 'bold and a link\nlinetwo\nend\n' + 'Head\ncode\n' + '\n\n');
     expect(JSON.stringify(blocks)).toBe(before);
+  });
+
+  it('keeps a line break between blocks that come without their last one, as translated ones do', () => {
+    const blocks = [
+      { type: 'text', content: '첫 글 블록<br>보통' },
+      { type: 'text', content: '마지막 글 블록' },
+      { type: 'text', content: 'ends<br>' },
+      { type: 'text', content: 'after' },
+    ];
+    expect(ApiHelper.shareText(blocks, 's', 't')).toBe('*t* \n\n _s_ \n\n' + '첫 글 블록\n보통\n마지막 글 블록\nends\nafter' + '\n\n');
   });
 
   it('hands the pictures over with the text', async () => {
