@@ -6,9 +6,11 @@ import { drain as settle } from '@/test/async';
 import { captureConsole } from '@/test/console';
 import { fakeHttp, json } from '@/test/http';
 import { useDevConfig } from '@/test/standIn';
+import { config } from '@/config';
 
 const FALLBACK = 'sk-trovi-development-fallback-model-key-000000001';
-const KEY_URL = 'http://127.0.0.1:8787/trovi/key/key_and20230312.php';
+// The development settings, as this checkout has them.
+const keyUrl = () => `${config.apiBaseUrl}/trovi/key/key_and20230312.php`;
 
 beforeAll(useDevConfig);
 const consoleOut = captureConsole();
@@ -50,8 +52,8 @@ describe('settokenIOS', () => {
     });
     expect(keysLoaded()).toBe(true);
     await settle();
-    expect(http.requests[0]).toMatchObject({ method: 'GET', url: KEY_URL, headers: {} });
-    expect(http.requests[1]!.url).toBe(`http://127.0.0.1:8787/SETKEY/trovi/MENU_MGT_S005_S104/update/mb1/dev-1/mb2/${newdate()}`);
+    expect(http.requests[0]).toMatchObject({ method: 'GET', url: keyUrl(), headers: {} });
+    expect(http.requests[1]!.url).toBe(`${config.apiBaseUrl}/SETKEY/trovi/MENU_MGT_S005_S104/update/mb1/dev-1/mb2/${newdate()}`);
     expect(http.requests[1]!.headers).toEqual({ 'Content-Type': 'application/json; charset=UTF-8' });
     expect(http.body(1)).toEqual({ mb1: 'dev-1', mb2: newdate(), mb3: 'android', mb4: timestamp(), mb5: 'chatGPT3' });
     expect(consoleOut.text()).not.toMatch(/sk-model|papago-secret|sd-key/);

@@ -10,8 +10,8 @@ import { newdate, resetRunValuesForTests, timestamp } from './server/run';
 import { captureConsole } from '@/test/console';
 import { fakeHttp, json, offlineHttp } from '@/test/http';
 import { useDevConfig } from '@/test/standIn';
+import { config } from '@/config';
 
-const BASE = 'http://127.0.0.1:8787';
 const C = { 'Content-Type': 'application/json; charset=UTF-8' };
 const history: ChatEntry[] = [
   { role: 'system', content: 'You are kind.' },
@@ -55,7 +55,7 @@ describe('chatbotMessage', () => {
     const http = fakeHttp(json(reply));
     const { calls, handler } = recorder();
     await chatbotMessage('sk-model', history, 45, true, handler, 'user', await prefsWith({ version: '42', platform: 'android' }));
-    expect(http.requests[0]).toMatchObject({ method: 'POST', url: `${BASE}/trovi/message/chat_message_role.php`, headers: C });
+    expect(http.requests[0]).toMatchObject({ method: 'POST', url: `${config.apiBaseUrl}/trovi/message/chat_message_role.php`, headers: C });
     const body = http.body() as Record<string, unknown>;
     expect(Object.keys(body)).toEqual(['token', 'prompt', 'botType', 'timeout', 'version', 'platform']);
     expect(body).toEqual({ token: await encPayload('sk-model'), prompt: history, botType: 'user', timeout: 45, version: '42', platform: 'android' });
@@ -157,7 +157,7 @@ describe('addMessageServer', () => {
     const http = fakeHttp({ status: 200, text: 'ok' });
     const reply = { id: 'cmpl-9', usage: { prompt_tokens: 10, completion_tokens: 5, total_tokens: 15 }, choices: [] };
     await addMessageServer('dev-1', '안녕?', 'Hello', 'chatGPT3', 1234, '', reply, 'trovi');
-    expect(http.requests[0]).toMatchObject({ url: `${BASE}/SETDATA/trovi/MENU_MGT_S005_S102/insert`, headers: C });
+    expect(http.requests[0]).toMatchObject({ url: `${config.apiBaseUrl}/SETDATA/trovi/MENU_MGT_S005_S102/insert`, headers: C });
     const body = http.body() as Record<string, unknown>;
     expect(Object.keys(body)).toEqual(['mb1', 'mb2', 'mb3', 'mb4', 'mb5', 'mb6', 'mb8', 'mb9', 'mb7', 'mb10', 'mb11', 'mb12', 'mb13']);
     expect(body).toEqual({
@@ -192,7 +192,7 @@ describe('updateCountServer', () => {
     const prefs = await prefsWith({ getKeyCount: 4 });
     await updateCountServer(prefs, 'android-id-1', 'main');
     const stamp = await encPayload(String(timestamp()));
-    expect(http.requests[0]).toMatchObject({ url: `${BASE}/SETKEY/trovi/MENU_MGT_S005_S100/update/mb1/main`, headers: C });
+    expect(http.requests[0]).toMatchObject({ url: `${config.apiBaseUrl}/SETKEY/trovi/MENU_MGT_S005_S100/update/mb1/main`, headers: C });
     expect(http.body()).toEqual({ mb1: 'main', mb2: newdate(), mb3: 5, mb4: stamp, mb5: 'android-id-1' });
     expect(prefs.getInt('getKeyCount')).toBe(5);
     expect(prefs.getString('timestamp')).toBe(stamp);
@@ -202,7 +202,7 @@ describe('updateCountServer', () => {
     const http = fakeHttp();
     const prefs = await prefsWith();
     await updateCountServer(prefs, 'chatGPT3', 'dev 1');
-    expect(http.requests[0]!.url).toBe(`${BASE}/SETKEY/trovi/MENU_MGT_S005_S100/update/mb1/dev%201`);
+    expect(http.requests[0]!.url).toBe(`${config.apiBaseUrl}/SETKEY/trovi/MENU_MGT_S005_S100/update/mb1/dev%201`);
     expect(http.body()).toMatchObject({ mb1: 'dev 1', mb3: 1, mb5: 'chatGPT3' });
   });
 
@@ -231,14 +231,14 @@ describe('updateCountfavorite', () => {
   it('writes the one flag column on the star path', async () => {
     const http = fakeHttp();
     await updateCountfavorite('MENU_MGT_S005_S106', 'mb0', '17', 'mb16', true);
-    expect(http.requests[0]).toMatchObject({ url: `${BASE}/SETDATA/trovi/MENU_MGT_S005_S106/star/mb0/17`, headers: C });
+    expect(http.requests[0]).toMatchObject({ url: `${config.apiBaseUrl}/SETDATA/trovi/MENU_MGT_S005_S106/star/mb0/17`, headers: C });
     expect(http.body()).toEqual({ mb16: true });
   });
 
   it.each(['1', '9'])('writes the flag for the one-digit topic id %j', async (key) => {
     const http = fakeHttp();
     await updateCountfavorite('MENU_MGT_S005_S106', 'mb0', key, 'mb16', false);
-    expect(http.requests[0]!.url).toBe(`${BASE}/SETDATA/trovi/MENU_MGT_S005_S106/star/mb0/${key}`);
+    expect(http.requests[0]!.url).toBe(`${config.apiBaseUrl}/SETDATA/trovi/MENU_MGT_S005_S106/star/mb0/${key}`);
   });
 
   it.each(['', '  '])('sends nothing for the key value %j', async (key) => {
