@@ -2,7 +2,7 @@
 // card, the detail shares through the same flow as the card, and a topic card opens its detail.
 import { afterAll, afterEach, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { appUrl, closeBrowser, closePhones, phone, shot, standInLog, takePageErrors } from './harness';
+import { appUrl, closeBrowser, closePhones, phone, shareCount, shot, standInLog, takePageErrors } from './harness';
 
 afterAll(closeBrowser);
 afterEach(() => expect(takePageErrors()).toEqual([]));
@@ -43,7 +43,9 @@ it('likes a post in its detail, shares it from there, and finds the like on its 
   // Share from the detail: the loading sheet, then the payload with the post's picture.
   await detail.getByTestId('detail-more').click();
   await page.locator('ion-modal:not(.overlay-hidden) [data-testid="more-share"]').click();
-  await page.getByTestId('feed-share-loading').waitFor({ state: 'detached', timeout: 5000 });
+  // The share is recorded once the sheet has come and gone; the sheet may not be there yet.
+  await expect.poll(() => shareCount(page), { timeout: 10_000 }).toBe(1);
+  await page.getByTestId('feed-share-loading').waitFor({ state: 'detached' });
   const shared = await page.evaluate(() => (window as unknown as { __troviShareRecord: { title: string; files: unknown[] }[] }).__troviShareRecord);
   expect(shared).toHaveLength(1);
   expect(shared[0]!.title.length).toBeGreaterThan(0);

@@ -3,7 +3,7 @@
 import { afterAll, afterEach, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { checkScreen } from './a11y';
-import { appUrl, clearStandInLog, closeBrowser, closePhones, phone, shot, standInLog, standInUrl, storedPrefs, takePageErrors } from './harness';
+import { appUrl, clearStandInLog, closeBrowser, closePhones, phone, shareCount, shot, standInLog, standInUrl, storedPrefs, takePageErrors } from './harness';
 
 afterAll(closeBrowser);
 afterEach(() => expect(takePageErrors()).toEqual([]));
@@ -155,8 +155,9 @@ it('signed in: both lists page to their end, refresh, search, and keep a like, a
   const pictured = cards(page, 'write').filter({ has: page.getByTestId('feed-card-picture') }).first();
   const title = await pictured.getByTestId('feed-card-title').textContent();
   await pictured.getByTestId('feed-share').click();
-  await page.getByTestId('feed-share-loading').waitFor();
-  await page.getByTestId('feed-share-loading').waitFor({ state: 'detached', timeout: 5000 });
+  // A quick share shows its sheet only briefly: wait for the share itself, then for the sheet to be gone.
+  await expect.poll(() => shareCount(page), { timeout: 10_000 }).toBe(1);
+  await page.getByTestId('feed-share-loading').waitFor({ state: 'detached' });
   const shared = await page.evaluate(() => (window as unknown as { __troviShareRecord: { title: string; text: string; files: { name: string; type: string; size: number }[] }[] }).__troviShareRecord);
   expect(shared).toHaveLength(1);
   expect(shared[0]!.title).toBe(title);

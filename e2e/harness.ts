@@ -112,3 +112,7 @@ export async function openWallet(prefs: Record<string, unknown> = {}): Promise<{
   await opened.page.getByTestId('tab-page-wallet').waitFor();
   return opened;
 }
+
+/** How many shares the page has recorded (a journey that set `__troviShareRecord` up). */
+export const shareCount = (page: Page): Promise<number> =>
+  page.evaluate(() => (window as unknown as { __troviShareRecord?: unknown[] }).__troviShareRecord?.length ?? 0);
