@@ -7,6 +7,9 @@ describe('safeWebAddress', () => {
     ['www.a.com', 'https://www.a.com'],
     ['www.x', 'https://www.x'],
     ['\nwww.a.com', 'https://www.a.com'],
+    // a scheme's case does not matter
+    ['Https://blog.example.com', 'Https://blog.example.com'],
+    ['HTTP://a.com/x', 'HTTP://a.com/x'],
   ])('%j opens as %j', (text, address) => {
     expect(safeWebAddress(text)).toBe(address);
   });
@@ -23,6 +26,8 @@ describe('safeWebAddress', () => {
     'file:///www/a',
     'data:text/html,<b>http</b>',
     'ftp://www.a.com',
+    'HTTPS://',
+    'Http:///path',
     'a.com',
     'xhttpx',
     'wwwx',

@@ -3,6 +3,9 @@
 import { isNative } from './native';
 import { portSlot } from './slot';
 import { log } from './log';
+import { safeWebAddress } from './webAddress';
+
+export { hasWebScheme, safeWebAddress, typedWebAddress } from './webAddress';
 
 export interface BrowserPort {
   /** Opens an address already checked by `safeWebAddress`. */
@@ -21,25 +24,6 @@ export function safeMailAddress(text: string): string | null {
 const mailByNavigation = async (url: string): Promise<void> => {
   window.location.href = url;
 };
-
-/**
- * The address to open for a piece of text, or null when it must not open: an http or https
- * address with a host; a piece starting "www." counts as "https://" + piece.
- */
-export function safeWebAddress(text: string): string | null {
-  const piece = text.trim();
-  const candidate = piece.startsWith('www.') ? 'https://' + piece : piece;
-  // The URL parser would quietly drop tabs and line breaks, and read extra slashes as none.
-  if (!/^https?:\/\/[^/\\]/.test(candidate) || /[\s\u0000-\u001f\u007f]/.test(candidate)) return null;
-  let url: URL;
-  try {
-    url = new URL(candidate);
-  } catch {
-    return null;
-  }
-  if ((url.protocol !== 'http:' && url.protocol !== 'https:') || url.hostname === '') return null;
-  return candidate;
-}
 
 export const capacitorBrowser: BrowserPort = {
   async open(url) {
@@ -74,15 +58,6 @@ const slot = portSlot<BrowserPort>(() => (isNative() ? capacitorBrowser : window
 
 export const browser = slot.get;
 export const setBrowser = slot.set;
-
-/**
- * A typed address others will open (a writer's blog, a topic's link): the trimmed text when it
- * names its http(s) scheme itself and passes `safeWebAddress`, else null.
- */
-export function typedWebAddress(text: string): string | null {
-  const value = text.trim();
-  return /^https?:\/\//i.test(value) && safeWebAddress(value) !== null ? value : null;
-}
 
 /** Opens the text as a web address; false when it is not one or the platform refused it. */
 export async function openExternal(text: string, port: BrowserPort = browser()): Promise<boolean> {

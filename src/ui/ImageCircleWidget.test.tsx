@@ -6,6 +6,7 @@ describe('isLoadableImageUrl', () => {
   it.each([
     ['https://img.example.com/a.png', true],
     ['http://img.example.com/a.png', true],
+    ['HTTPS://img.example.com/a.png', true],
     ['data:image/png;base64,iVBORw0KGgo=', true],
     ['blob:http://localhost/5b1c', true],
     ['', false],

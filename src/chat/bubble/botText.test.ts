@@ -10,6 +10,7 @@ describe('spaceBotText', () => {
   it.each([
     ['an https address gets one space, not two', 'go https://a.com', 'go  https://a.com'],
     ['an http address', 'go http://a.com', 'go  http://a.com'],
+    ['a scheme in capitals', 'go HTTPS://a.com', 'go  HTTPS://a.com'],
     ['"https://" alone', 'https://', ' https://'],
     ['brackets of both kinds', 'a(b)[c]', 'a ( b )  [ c ] '],
     ['a line break gets a space before it', 'a\nb', 'a \nb'],
@@ -54,6 +55,8 @@ describe('buildBotText links', () => {
     ['an https address', 'read https://a.com/p?q=1 now', [[' https://a.com/p?q=1', 'https://a.com/p?q=1']]],
     ['an http address glued to a word', 'site:http://a.com', [[' http://a.com', 'http://a.com']]],
     ['a www piece after a line break', 'look\nwww.a.com', [[' \nwww.a.com', 'https://www.a.com']]],
+    ['an address with a capital in its scheme', 'read Https://a.com now', [[' Https://a.com', 'Https://a.com']]],
+    ['an upper-case address glued to a word', 'site:HTTP://a.com', [[' HTTP://a.com', 'HTTP://a.com']]],
     ['two addresses', 'http://a.com https://b.com', [[' http://a.com', 'http://a.com'], [' https://b.com', 'https://b.com']]],
     ['an address before a comma', 'https://example.com/path, ok', [[' https://example.com/path,', 'https://example.com/path']]],
     ['an address ending a sentence', 'see www.a.com.', [[' www.a.com.', 'https://www.a.com']]],
@@ -75,7 +78,6 @@ describe('buildBotText links', () => {
     ['"http" inside a word', 'xhttpx'],
     ['"www" inside a word', 'awwwesome'],
     ['www without its dot', 'wwwx'],
-    ['upper-case HTTP', 'HTTP://A.COM'],
   ])('%s stays plain text', (_name, content) => {
     expect(links(content)).toEqual([]);
   });

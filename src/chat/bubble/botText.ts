@@ -41,8 +41,7 @@ export interface BotText {
 
 export function spaceBotText(content: string): string {
   return content
-    .replaceAll('http://', ' http://')
-    .replaceAll('https://', ' https://')
+    .replace(/https?:\/\//gi, ' $&')
     .replaceAll('(', ' ( ')
     .replaceAll(')', ' ) ')
     .replaceAll(']', ' ] ')
@@ -61,9 +60,9 @@ export function linkParts(piece: string): LinkParts {
   return { lead, core: rest.slice(0, rest.length - trail.length), trail };
 }
 
-/** A piece that mentions "www" or "http" links only when it makes a safe web address. */
+/** A piece that mentions "www" or "http" (in any case) links only when it makes a safe web address. */
 export function pieceAddress(piece: string): string | null {
-  if (!piece.includes('www') && !piece.includes('http')) return null;
+  if (!piece.includes('www') && !/http/i.test(piece)) return null;
   return safeWebAddress(linkParts(piece).core);
 }
 

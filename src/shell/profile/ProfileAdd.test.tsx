@@ -225,6 +225,8 @@ describe('save', () => {
   it.each([
     ['  https://blog.example/me  ', 'https://blog.example/me'],
     ['http://blog.example', 'http://blog.example'],
+    ['Https://blog.example.com', 'Https://blog.example.com'],
+    ['HTTP://BLOG.EXAMPLE', 'HTTP://BLOG.EXAMPLE'],
     ['', ''],
   ])('stores the blog address %j as %j', async (typed, stored) => {
     const { prefs } = await open();

@@ -5,7 +5,7 @@ import { arrowBackOutline, heart, star } from 'ionicons/icons';
 import { Suspense, lazy, useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { config } from '@/config';
-import { browser, safeWebAddress } from '@/platform/browser';
+import { browser, hasWebScheme, safeWebAddress } from '@/platform/browser';
 import { log } from '@/platform/log';
 import { ImageCircleWidget } from '@/ui/ImageCircleWidget';
 import { useSnapshot } from '@/ui/model';
@@ -23,7 +23,7 @@ const MarketTopic = lazy(() => import('@/chat/pages').then((m) => ({ default: m.
  */
 export function linkTarget(mb8: string, webUrl: string = config.webUrl): string {
   const text = mb8.trim();
-  const own = text.length > 10 && /^https?:\/\//.test(text) ? safeWebAddress(text) : null;
+  const own = text.length > 10 && hasWebScheme(text) ? safeWebAddress(text) : null;
   return own ?? `${webUrl}/feed`;
 }
 

@@ -73,6 +73,7 @@ describe('web rules', () => {
 
   it.each([
     ['https://example.com/a', 'https://example.com/a'],
+    ['HTTPS://example.com/a', 'HTTPS://example.com/a'],
     ['example.com', null],
     ['www.example.com', null],
     ['javascript:alert(1)', null],
