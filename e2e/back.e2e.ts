@@ -94,6 +94,27 @@ it('back closes a toast only; with nothing open it goes to the chat tab', async 
   await context.close();
 });
 
+it('back with the full-screen input open closes it and keeps the draft, on the chat tab and in a topic chat', async () => {
+  const { context, page } = await home();
+  const draftSurvives = async () => {
+    await page.getByTestId('chat-fullscreen').last().click();
+    await page.getByTestId('chat-panel-send-field').fill('a draft to keep');
+    await pressBack(page);
+    await page.getByTestId('chat-panel').waitFor({ state: 'detached' });
+    await expect(page.getByTestId('chat-input').last().inputValue()).resolves.toBe('a draft to keep');
+  };
+  await page.getByTestId('chat-input').waitFor();
+  await draftSurvives();
+
+  await page.getByTestId('tab-wallet').click();
+  await page.getByTestId('conversation-row').filter({ hasText: 'English tutor' }).click();
+  await page.getByTestId('chat-back').waitFor();
+  await draftSurvives();
+  // with the panel closed, back closes the topic chat
+  await pressBack(page);
+  await page.getByTestId('chat-back').waitFor({ state: 'detached' });
+  await context.close();
+});
 
 it('the crop picker starts at the picture’s own ratio and crops freely', async () => {
   const { context, page } = await home();

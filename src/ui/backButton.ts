@@ -8,6 +8,8 @@ export type BackHandler = (next: () => void) => void | Promise<void>;
 export const BACK_PRIORITY = {
   /** Overlays the toolkit leaves open on a back press: toasts, dialogs that must be answered. */
   strayOverlay: 90,
+  /** A panel the page on top shows over its own content (the chat's full-screen input) closes. */
+  panel: 60,
   /** A pushed page closes. */
   page: 50,
   /** A home tab other than the chat goes to the chat tab. */

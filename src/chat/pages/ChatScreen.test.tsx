@@ -18,6 +18,8 @@ import { ListsRendered } from '@/test/lists';
 import { openTestDatabase } from '@/test/sqlJs';
 import type { TopicMap } from '../engine/variants';
 import { ChatDepsContext } from './chatDeps';
+import { BACK_PRIORITY, onBackButton } from '../../ui/backButton';
+import { pressBack } from '@/test/pressBack';
 import { ChatPage3 } from './ChatPage3';
 import { ChatPageTopic } from './ChatPageTopic';
 import { MarketTopic } from './MarketTopic';
@@ -158,6 +160,24 @@ describe('the full-screen panel', () => {
     expect(panelField('send').value).toBe('');
     await user.click(screen.getByTestId('chat-panel-close'));
     expect(input().value).toBe('');
+  });
+
+  it('the back button closes it and keeps its text; only the next press goes on to the app', async () => {
+    const { user, input } = await renderChat(<ChatPage3 />);
+    const exits: string[] = [];
+    const stop = onBackButton(BACK_PRIORITY.exit, () => void exits.push('exit'));
+    try {
+      await user.click(screen.getByTestId('chat-fullscreen'));
+      await user.type(panelField('send'), 'a long draft');
+      await act(() => pressBack());
+      expect(screen.queryByTestId('chat-panel')).not.toBeInTheDocument();
+      expect(input().value).toBe('a long draft');
+      expect(exits).toEqual([]);
+      await act(() => pressBack());
+      expect(exits).toEqual(['exit']);
+    } finally {
+      stop();
+    }
   });
 
   it('Enter sends a text and clears it; with spaces only it sends nothing', async () => {

@@ -11,6 +11,8 @@ import { MemoSender } from '../../services/memo/MessageMemo';
 import { ChatMessageWidget } from '../bubble';
 import { BannerSlot } from '../../ui/BannerSlot';
 import { useOpened } from '../../ui/useOpened';
+import { BACK_PRIORITY, useBackButton } from '../../ui/backButton';
+import { usePageOnTop } from '../../ui/routes';
 import { useSnapshot } from '../../ui/model';
 import { isFailureRow, type ChatEngine } from '../engine/ChatEngine';
 import { useSpeechPort, useToast, useTtsPort } from './chatDeps';
@@ -59,6 +61,9 @@ export function ChatScreen({ engine, look, header, hint, lineBelowSpinner, butto
 
   const [fullScreenInput, setFullScreenInput] = useState(false);
   const [enterSends, setEnterSends] = useState(true);
+  // Back closes the panel before the page (or the app), and the text stays in the input.
+  const onTop = usePageOnTop();
+  useBackButton(BACK_PRIORITY.panel, () => setFullScreenInput(false), fullScreenInput && onTop);
 
   useEffect(() => engine.onNotice((notice) => toast(t(notice))), [engine, toast, t]);
 
