@@ -1,5 +1,6 @@
-// The topic catalogue with 500 topics in one category: the longest main-thread task while the
-// grid scrolls top to bottom and back, at the bench's CPU throttle.
+// The topic catalogue with 500 topics in one category, at the bench's CPU throttle from the
+// app's start: the longest main-thread task from its first card drawn on, while the grid takes in
+// every topic and then scrolls top to bottom and back.
 import type { BrowserContext } from 'playwright-core';
 
 export const CATALOGUE_TOPICS = 500;
@@ -19,11 +20,6 @@ export async function seedCatalogue(standInUrl: string): Promise<void> {
 const SCROLL_SCRIPT = `(async () => {
   const content = document.querySelector('[data-testid="tab-page-market"] ion-content');
   const scroller = await content.getScrollElement();
-  let max = 0;
-  const observer = new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) max = Math.max(max, e.duration);
-  });
-  observer.observe({ type: 'longtask' });
   const end = scroller.scrollHeight - scroller.clientHeight;
   for (const [from, to] of [[0, end], [end, 0]]) {
     const start = performance.now();
@@ -38,9 +34,25 @@ const SCROLL_SCRIPT = `(async () => {
     });
   }
   await new Promise((r) => setTimeout(r, 200));
-  observer.disconnect();
-  return max;
+  window.__watch.takeRecords().forEach((e) => (window.__longest = Math.max(window.__longest, e.duration)));
+  window.__watch.disconnect();
+  return window.__longest;
 })()`;
+
+// Watches from the first card on; the scroll script reads and ends the watch.
+const WATCH = `new Promise((resolve) => {
+  window.__longest = 0;
+  window.__watch = new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) window.__longest = Math.max(window.__longest, e.duration);
+  });
+  const tick = () => {
+    if (document.querySelector('[data-testid="cata-card"]')) {
+      window.__watch.observe({ type: 'longtask' });
+      resolve();
+    } else requestAnimationFrame(tick);
+  };
+  tick();
+})`;
 
 /** The longest task (ms) seen while scrolling; 0 when none reached 50 ms. `onProfile` gets a CPU profile of the scroll. */
 export async function catalogueScroll(context: BrowserContext, url: string, throttle: number, onProfile?: (profile: unknown) => void): Promise<number> {
@@ -50,8 +62,11 @@ export async function catalogueScroll(context: BrowserContext, url: string, thro
     localStorage.setItem('trovi.isIntro', 'false');
     localStorage.setItem('trovi.lang', JSON.stringify('ko-KR'));
   });
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
   await page.goto(url);
   await page.getByTestId('tab-market').tap();
+  await page.evaluate(WATCH);
   // The grid builds only the rows in view: wait for it to hold every topic and show the first.
   await page.waitForFunction(
     (n) => Number(document.querySelector('[data-testid="cata-grid"]')?.getAttribute('data-count')) >= n && !!document.querySelector('[data-testid="cata-card"]'),
@@ -60,8 +75,6 @@ export async function catalogueScroll(context: BrowserContext, url: string, thro
   );
   // the entrance run is over
   await page.waitForTimeout(1500);
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
   if (onProfile) {
     await cdp.send('Profiler.enable');
     await cdp.send('Profiler.setSamplingInterval', { interval: 200 });

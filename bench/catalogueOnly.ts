@@ -2,23 +2,20 @@
 // figure, on fresh browsers; the profile is of the first run's scroll.
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { build } from 'vite';
+import { join } from 'node:path';
 import { startStandIn } from '../server/testing.ts';
 import { catalogueScroll, seedCatalogue } from './catalogue.ts';
 import { launch } from './browser.ts';
 import { serveStatic } from './serve.ts';
+import { buildApp, root } from './builds.ts';
 
-const root = resolve(import.meta.dirname, '..');
 const argv = process.argv.slice(2);
 const profileOut = argv.includes('--profile') ? argv[argv.indexOf('--profile') + 1] : undefined;
 const runs = Number(argv[argv.indexOf('--runs') + 1]) || 3;
 
 const standIn = await startStandIn({ seed: true });
 const appOut = join(root, 'bench/results/app');
-process.env.VITE_API_BASE_URL = standIn.url;
-process.env.VITE_PAPAGO_URL = `${standIn.url}/papago`;
-await build({ root, mode: 'development', logLevel: 'warn', build: { outDir: appOut, emptyOutDir: true } });
+await buildApp(appOut, standIn.url);
 const app = await serveStatic(appOut);
 await seedCatalogue(standIn.url);
 const out: number[] = [];

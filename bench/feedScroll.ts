@@ -1,15 +1,26 @@
-// The post feed with the stand-in's 1,000 posts: every page loaded by scrolling, then the list
-// scrolled top to bottom at the bench's CPU throttle. The longest main-thread task, and the JS
-// heap (after a collection) before and after the scroll.
+// The post feed with the stand-in's 1,000 posts, at the bench's CPU throttle from the app's
+// start: every page loaded by scrolling, then the list scrolled top to bottom. The longest
+// main-thread task from the first page drawn on (the paging and the scroll), and the JS heap
+// (after a collection) on the freshly opened feed, with every page loaded and after the scroll.
 import type { BrowserContext } from 'playwright-core';
 
 export const FEED_POSTS = 1000;
 
 export interface FeedScrollFigures {
   longestTaskMs: number;
-  heapBeforeMb: number;
+  heapOpenMb: number;
+  heapLoadedMb: number;
   heapAfterMb: number;
 }
+
+// The longest task while watched; the heap's forced collections are left out of the watch.
+const WATCH = `window.__longest ??= 0; window.__watch = new PerformanceObserver((list) => {
+  for (const e of list.getEntries()) {
+    (window.__longTasks ||= []).push([Math.round(e.startTime), Math.round(e.duration)]);
+    window.__longest = Math.max(window.__longest, e.duration);
+  }
+}); window.__watch.observe({ type: 'longtask' });`;
+const UNWATCH = `window.__watch.takeRecords().forEach((e) => (window.__longest = Math.max(window.__longest, e.duration))); window.__watch.disconnect(); window.__longest`;
 
 const LIST = '[data-testid="feed-list-write"]';
 
@@ -40,16 +51,7 @@ const SCROLL_SCRIPT = `(async () => {
   };
   for (const until = performance.now() + 15000; performance.now() < until && !built(); ) await new Promise((r) => setTimeout(r, 50));
   await new Promise((r) => setTimeout(r, 500));
-  let max = 0;
   const start = performance.now();
-  const observer = new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) {
-      // Every long task, as [ms into the scroll, duration], for FEED_BENCH_DEBUG.
-      (window.__longTasks ||= []).push([Math.round(e.startTime - start), Math.round(e.duration)]);
-      max = Math.max(max, e.duration);
-    }
-  });
-  observer.observe({ type: 'longtask' });
   await new Promise((done) => {
     const step = (now) => {
       const p = Math.min(1, (now - start) / 20000);
@@ -60,8 +62,6 @@ const SCROLL_SCRIPT = `(async () => {
     requestAnimationFrame(step);
   });
   await new Promise((r) => setTimeout(r, 300));
-  observer.disconnect();
-  return max;
 })()`;
 
 /** `posts`: how many the stand-in holds; `onProfile` gets a CPU profile of the scroll. */
@@ -73,34 +73,41 @@ export async function feedScroll(context: BrowserContext, url: string, throttle:
     localStorage.setItem('trovi.lang', JSON.stringify('en-US'));
     localStorage.setItem('trovi.email', JSON.stringify('bench@trovi.dev'));
   });
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
   await page.goto(url);
   await page.getByTestId('tab-feed').tap();
   await page.locator(`${LIST} [data-testid="feed-card"]`).first().waitFor({ timeout: 60_000 });
+  const heap = async () => {
+    await cdp.send('HeapProfiler.collectGarbage');
+    const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+    return usedSize / 1024 / 1024;
+  };
+  // The opening's own tasks are the feed switch's figure, not the paging's.
+  await page.waitForTimeout(1500);
+  const heapOpenMb = await heap();
+  await page.evaluate(WATCH);
   // Every page, one scroll after each pause.
-  const until = Date.now() + 300_000;
+  const until = Date.now() + 600_000;
   for (;;) {
     const count = (await page.evaluate(LOAD_STEP)) as number;
     if ((await page.locator(`${LIST} [data-testid="feed-no-more"]`).count()) > 0 && count >= posts) break;
     if (Date.now() > until) throw new Error(`feed bench: only ${count} posts loaded`);
     await page.waitForTimeout(1050);
   }
-  const cdp = await context.newCDPSession(page);
-  const heap = async () => {
-    await cdp.send('HeapProfiler.collectGarbage');
-    const { usedSize } = await cdp.send('Runtime.getHeapUsage');
-    return usedSize / 1024 / 1024;
-  };
-  const heapBeforeMb = await heap();
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+  let longestTaskMs = (await page.evaluate(UNWATCH)) as number;
+  const heapLoadedMb = await heap();
   if (onProfile) {
     await cdp.send('Profiler.enable');
     await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
     await cdp.send('Profiler.start');
   }
-  const longestTaskMs = (await page.evaluate(SCROLL_SCRIPT)) as number;
+  await page.evaluate(WATCH);
+  await page.evaluate(SCROLL_SCRIPT);
+  longestTaskMs = (await page.evaluate(UNWATCH)) as number;
   if (onProfile) onProfile((await cdp.send('Profiler.stop')).profile);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-  if (process.env.FEED_BENCH_DEBUG) console.log('long tasks [ms into the scroll, ms]:', JSON.stringify(await page.evaluate('window.__longTasks ?? []')));
+  if (process.env.FEED_BENCH_DEBUG) console.log('long tasks [ms since the page opened, ms]:', JSON.stringify(await page.evaluate('window.__longTasks ?? []')));
   const heapAfterMb = await heap();
-  return { longestTaskMs, heapBeforeMb, heapAfterMb };
+  return { longestTaskMs, heapOpenMb, heapLoadedMb, heapAfterMb };
 }

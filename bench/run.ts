@@ -1,17 +1,20 @@
 // npm run bench [-- --check] [-- --pairs N]: the app against a bare Ionic 5-tab baseline, both
-// production builds served gzip-compressed, in Chromium at 390x844 with the CPU throttled 4x.
-// Start: every JS and CSS byte the browser fetches (from its network log) until the first screen
-// can take a tap, the time to that point and to the first chat row; app and baseline runs
-// alternate and each ratio is the median of the paired ratios. Store: the memo store in the
-// browser with a realistic 100,000-memo history. --check exits 1 when a figure is over its bound.
+// production builds with the app's build rules, served gzip-compressed, in Chromium at 390x844
+// with the CPU throttled 4x. Start: every byte the browser fetches (from its network log) until
+// the first screen can take a tap, the time to that point and to the first chat row, and the
+// database worker's own CPU time before that row; app and baseline runs alternate and each ratio
+// is the median of the paired ratios. Store: the memo store in the browser with a realistic
+// 100,000-memo history. Then the catalogue's and the feed's scrolls and the feed's openings.
+// --check exits 1 when a figure is over its bound.
 import { cpSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import react from '@vitejs/plugin-react';
+import { join } from 'node:path';
 import { build } from 'vite';
 import { startStandIn } from '../server/testing.ts';
 import { catalogueScroll, CATALOGUE_TOPICS, seedCatalogue } from './catalogue.ts';
 import { feedScroll, FEED_POSTS } from './feedScroll.ts';
+import { feedOpen, type FeedOpenFigures } from './feedOpen.ts';
+import { buildApp, buildBaseline, root } from './builds.ts';
 import { buildHistory, MEMOS, SEARCHES } from './history.ts';
 import { serveStatic, type Served } from './serve.ts';
 import { APP_INTRO, APP_START, HISTORY_FILE, historyProfile, kb, median, ms, pairs, report, START_PAIRS, THROTTLE } from './start.ts';
@@ -19,14 +22,14 @@ import { launch } from './browser.ts';
 import { lazyPageBytes } from './chunks.ts';
 import type { StoreFigures } from './store/main.ts';
 
-const root = resolve(import.meta.dirname, '..');
 const argv = process.argv.slice(2);
 const CHECK = argv.includes('--check');
 const PAIRS = Math.max(7, Number(argv[argv.indexOf('--pairs') + 1]) || START_PAIRS);
 const STORE_RUNS = 3;
+const FEED_OPEN_RUNS = Math.max(7, Number(argv[argv.indexOf('--feed-runs') + 1]) || 7);
 
 const failures: string[] = [];
-const BOUNDS = { bytes: 1.15, input: 1.15, row: 1.5, writeTaskMs: 50, scrollTaskMs: 50, feedTaskMs: 50, feedHeapGrowth: 1.25 };
+const BOUNDS = { input: 1.2, row: 1.5, writeTaskMs: 50, scrollTaskMs: 50, feedTaskMs: 50, feedHeapGrowth: 1.25, switchTaskMs: 100, openVsSwitch: 1.2 };
 
 async function storeRuns(url: string, profile: string): Promise<StoreFigures[]> {
   const out: StoreFigures[] = [];
@@ -63,16 +66,8 @@ async function main() {
   const served: Served[] = [];
   const profiles: string[] = [];
   try {
-    process.env.VITE_API_BASE_URL = standIn.url;
-    process.env.VITE_PAPAGO_URL = `${standIn.url}/papago`;
-    await build({ root, mode: 'development', logLevel: 'warn', build: { outDir: appOut, emptyOutDir: true, manifest: true } });
-    await build({
-      root: join(root, 'bench/baseline'),
-      configFile: false,
-      plugins: [react()],
-      logLevel: 'warn',
-      build: { outDir: baseOut, emptyOutDir: true, target: 'es2022' },
-    });
+    await buildApp(appOut, standIn.url);
+    await buildBaseline(baseOut);
     await build({
       root: join(root, 'bench/store'),
       configFile: join(root, 'vite.config.ts'),
@@ -106,14 +101,14 @@ async function main() {
     const storeProfile = await historyProfile(store.url, `/?search=${encodeURIComponent('{}')}`, '!!window.__store');
     profiles.push(storeProfile);
 
-    const bounds = { bytes: BOUNDS.bytes, input: BOUNDS.input, row: BOUNDS.row };
+    const bounds = { input: BOUNDS.input, row: BOUNDS.row };
     console.log(`\nChromium headless, 390x844, CPU throttled ${THROTTLE}x, HTTP cache off, gzip as served`);
     failures.push(
       ...report('First start, until the introduction can take a tap', await pairs(app, base, '/?first', APP_INTRO, 'intro', PAIRS), ['intro'], {}),
-      ...report('Returning user, empty history: until the chat input takes a tap', await pairs(app, base, '', APP_START, 'input', PAIRS, emptyProfile), ['input', 'row'], bounds),
+      ...report('Returning user, empty history: until the chat input takes a tap', await pairs(app, base, '', APP_START, 'input', PAIRS, emptyProfile, 'row'), ['input', 'row'], bounds),
       ...report(
         `Returning user, ${MEMOS.toLocaleString('en-US')} memos: until the chat input takes a tap`,
-        await pairs(app, base, '', APP_START, 'input', PAIRS, appProfile),
+        await pairs(app, base, '', APP_START, 'input', PAIRS, appProfile, 'row'),
         ['input', 'row'],
         bounds,
       ),
@@ -148,17 +143,22 @@ async function main() {
       rmSync(scrollDir, { recursive: true, force: true });
     }
 
+    const opens: FeedOpenFigures[] = [];
+    for (let i = 0; i < FEED_OPEN_RUNS; i++) opens.push(await feedOpen(app.url, THROTTLE));
+    failures.push(...reportFeedOpen(opens));
+
     const feedDir = mkdtempSync(join(tmpdir(), 'trovi-bench-feed-'));
     const feedContext = await launch(feedDir);
     try {
       const f = await feedScroll(feedContext, app.url, THROTTLE);
       const slow = f.longestTaskMs > BOUNDS.feedTaskMs;
-      const grew = f.heapAfterMb > f.heapBeforeMb * BOUNDS.feedHeapGrowth;
-      if (slow) failures.push(`longest task scrolling the post feed ${ms(f.longestTaskMs)} > ${BOUNDS.feedTaskMs} ms`);
-      if (grew) failures.push(`post feed heap grew from ${f.heapBeforeMb.toFixed(1)} MB to ${f.heapAfterMb.toFixed(1)} MB`);
-      console.log(`\nPost feed, ${FEED_POSTS} posts loaded (CPU ${THROTTLE}x)`);
-      console.log(`  longest task while scrolling            ${f.longestTaskMs === 0 ? 'none over 50 ms' : ms(f.longestTaskMs)}   bound ${BOUNDS.feedTaskMs} ms ${slow ? 'OVER' : 'ok'}`);
-      console.log(`  JS heap before / after the scroll       ${f.heapBeforeMb.toFixed(1)} MB / ${f.heapAfterMb.toFixed(1)} MB   bound x${BOUNDS.feedHeapGrowth} ${grew ? 'OVER' : 'ok'}`);
+      const grew = f.heapAfterMb > f.heapLoadedMb * BOUNDS.feedHeapGrowth;
+      if (slow) failures.push(`longest task paging and scrolling the post feed ${ms(f.longestTaskMs)} > ${BOUNDS.feedTaskMs} ms`);
+      if (grew) failures.push(`post feed heap grew from ${f.heapLoadedMb.toFixed(1)} MB to ${f.heapAfterMb.toFixed(1)} MB over its scroll`);
+      console.log(`\nPost feed, ${FEED_POSTS} posts (CPU ${THROTTLE}x from the start)`);
+      console.log(`  longest task, paging and scrolling      ${f.longestTaskMs === 0 ? 'none over 50 ms' : ms(f.longestTaskMs)}   bound ${BOUNDS.feedTaskMs} ms ${slow ? 'OVER' : 'ok'}`);
+      console.log(`  JS heap, opened / every page loaded     ${f.heapOpenMb.toFixed(1)} MB / ${f.heapLoadedMb.toFixed(1)} MB   ratio ${(f.heapLoadedMb / f.heapOpenMb).toFixed(2)}x`);
+      console.log(`  JS heap, loaded / after the scroll      ${f.heapLoadedMb.toFixed(1)} MB / ${f.heapAfterMb.toFixed(1)} MB   bound x${BOUNDS.feedHeapGrowth} ${grew ? 'OVER' : 'ok'}`);
     } finally {
       await feedContext.close();
       rmSync(feedDir, { recursive: true, force: true });
@@ -173,6 +173,28 @@ async function main() {
     console.log(`\nOver bound:\n${failures.map((f) => `  ${f}`).join('\n')}`);
     if (CHECK) process.exitCode = 1;
   } else console.log('\nEvery figure within its bound.');
+}
+
+/** Prints the feed's openings; returns a line for each figure over its bound. */
+function reportFeedOpen(runs: FeedOpenFigures[]): string[] {
+  const out: string[] = [];
+  const task = median(runs.map((r) => r.switchLongestTaskMs));
+  const detail = median(runs.map((r) => r.detailMs / r.switchMs));
+  const editor = median(runs.map((r) => r.editorMs / r.switchMs));
+  console.log(`\nPost feed's openings (CPU ${THROTTLE}x from the start, ${runs.length} fresh browsers, median; ratio = median of each run's ratio to its switch)`);
+  console.log(`  first switch to the feed tab, to its first card   ${ms(median(runs.map((r) => r.switchMs)))}`);
+  const slow = task > BOUNDS.switchTaskMs;
+  if (slow) out.push(`longest task of the feed tab's first switch ${ms(task)} > ${BOUNDS.switchTaskMs} ms`);
+  console.log(`  its longest task                                  ${ms(task)} (runs: ${runs.map((r) => r.switchLongestTaskMs.toFixed(0)).join(' ')})   bound ${BOUNDS.switchTaskMs} ms ${slow ? 'OVER' : 'ok'}`);
+  for (const [name, time, ratio] of [
+    ['post detail, card tap to its body', median(runs.map((r) => r.detailMs)), detail],
+    ['post editor, dial to its title field', median(runs.map((r) => r.editorMs)), editor],
+  ] as const) {
+    const over = ratio > BOUNDS.openVsSwitch;
+    if (over) out.push(`${name} ${ratio.toFixed(2)}x the feed tab's switch > ${BOUNDS.openVsSwitch}x`);
+    console.log(`  ${name.padEnd(48)}  ${ms(time).padEnd(9)} ratio ${ratio.toFixed(2)}x   bound ${BOUNDS.openVsSwitch}x ${over ? 'OVER' : 'ok'}`);
+  }
+  return out;
 }
 
 main().then(

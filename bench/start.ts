@@ -8,6 +8,7 @@ import { storeEarlierSnapshot } from '../e2e/earlierSnapshot.ts';
 import { probe, type Marks } from './probe.ts';
 import type { Served } from './serve.ts';
 import { launch } from './browser.ts';
+import { profileWorkers } from './workerProfile.ts';
 
 export const THROTTLE = 4;
 // A start's time varies up to twofold from load to load on a throttled CPU (the same build, back
@@ -34,13 +35,23 @@ export interface Load {
   js: number;
   css: number;
   wasm: number;
+  json: number;
   images: number;
+  /** Everything else (the page, fonts, the API's other answers). */
+  other: number;
+  /** The workers' CPU time until the `workerUntil` mark, when asked for. */
+  workerCpuMs?: number;
 }
+
+/** Every byte fetched, and the JS and CSS alone. */
+export const allBytes = (l: Load) => l.js + l.css + l.wasm + l.json + l.images + l.other;
+export const codeBytes = (l: Load) => l.js + l.css;
 
 /**
  * Opens a fresh browser on a copy of `profile` (or an empty one), loads `url` and waits for every mark.
  * `sentBytes` gives what the host sent for a path: a worker's own fetches reach the page's network
- * log with no body size, so their bytes are taken from the host.
+ * log with no body size, so their bytes are taken from the host. With `workerUntil`, the page's
+ * workers are profiled from their start and their CPU time up to that mark is given.
  */
 export async function load(
   url: string,
@@ -48,6 +59,7 @@ export async function load(
   bytesUntil: string,
   sentBytes: (path: string) => number | undefined,
   profile?: string,
+  workerUntil?: string,
 ): Promise<Load> {
   const dir = mkdtempSync(join(tmpdir(), 'trovi-bench-'));
   if (profile) cpSync(profile, dir, { recursive: true });
@@ -67,6 +79,7 @@ export async function load(
     await cdp.send('Network.enable');
     await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+    const workers = workerUntil ? await profileWorkers(cdp) : undefined;
     const fetched: { request: Request; sizes: Promise<{ responseBodySize: number }> }[] = [];
     context.on('requestfinished', (request) => fetched.push({ request, sizes: request.sizes() }));
     await page.goto(url, { waitUntil: 'commit' });
@@ -79,15 +92,21 @@ export async function load(
     // Requests still in flight at the mark finish shortly after it.
     await page.waitForTimeout(300);
     const until = origin + marks[bytesUntil];
-    const out: Load = { marks, js: 0, css: 0, wasm: 0, images: 0 };
+    const out: Load = { marks, js: 0, css: 0, wasm: 0, json: 0, images: 0, other: 0 };
+    if (workers && workerUntil) out.workerCpuMs = await workers.cpuMsUntil(origin + marks[workerUntil]);
     for (const f of fetched) {
       if (f.request.timing().startTime > until) continue;
-      const path = new URL(f.request.url()).pathname;
+      const url = new URL(f.request.url());
+      if (url.protocol === 'data:') continue;
+      const path = url.pathname;
       const size = (await f.sizes).responseBodySize || (sentBytes(path) ?? 0);
-      if (/\.m?js$/.test(path)) out.js += size;
-      else if (path.endsWith('.css')) out.css += size;
-      else if (path.endsWith('.wasm')) out.wasm += size;
-      else if (/\.(png|jpe?g|webp|svg)$/.test(path)) out.images += size;
+      const type = (await f.request.response())?.headers()['content-type'] ?? '';
+      if (/\.m?js$/.test(path) || type.includes('javascript')) out.js += size;
+      else if (path.endsWith('.css') || type.includes('text/css')) out.css += size;
+      else if (path.endsWith('.wasm') || type.includes('wasm')) out.wasm += size;
+      else if (path.endsWith('.json') || type.includes('json')) out.json += size;
+      else if (/\.(png|jpe?g|webp|gif|svg)$/.test(path) || type.startsWith('image/')) out.images += size;
+      else out.other += size;
     }
     return out;
   } finally {
@@ -136,22 +155,25 @@ export async function pairs(
   until: string,
   count: number,
   profile?: string,
+  workerUntil?: string,
+  base: { host: Served; path?: string } = { host: baseHost },
 ): Promise<Pair[]> {
   const appUrl = `${appHost.url}${path}`;
+  const baseUrl = `${base.host.url}${base.path ?? ''}`;
   const out: Pair[] = [];
   for (let i = 0; i < count; i++) {
     // Alternate which goes first, so drift in the machine's speed falls on both.
     const first = i % 2 === 0;
     let app: Load;
-    let base: Load;
+    let baseLoad: Load;
     if (first) {
-      app = await load(appUrl, watch, until, appHost.sentBytes, profile);
-      base = await load(baseHost.url, BASE_READY, 'ready', baseHost.sentBytes);
+      app = await load(appUrl, watch, until, appHost.sentBytes, profile, workerUntil);
+      baseLoad = await load(baseUrl, BASE_READY, 'ready', base.host.sentBytes);
     } else {
-      base = await load(baseHost.url, BASE_READY, 'ready', baseHost.sentBytes);
-      app = await load(appUrl, watch, until, appHost.sentBytes, profile);
+      baseLoad = await load(baseUrl, BASE_READY, 'ready', base.host.sentBytes);
+      app = await load(appUrl, watch, until, appHost.sentBytes, profile, workerUntil);
     }
-    out.push({ app, base });
+    out.push({ app, base: baseLoad });
   }
   return out;
 }
@@ -162,20 +184,23 @@ export const ms = (x: number) => `${x < 10 ? x.toFixed(1) : x.toFixed(0)} ms`;
 /** Prints the figures of `runs`; returns a line for each figure over its bound. */
 export function report(title: string, runs: Pair[], appMarks: string[], bounds: Record<string, number | undefined>): string[] {
   const failures: string[] = [];
-  const bytes = (l: Load) => l.js + l.css;
   console.log(`\n${title} (${runs.length} interleaved pairs, median; ratio = median of paired ratios)`);
   const a = runs[0].app;
   const b = runs[0].base;
-  console.log(`  bytes fetched (gzip)   app JS ${kb(a.js)} + CSS ${kb(a.css)} = ${kb(bytes(a))}   baseline ${kb(bytes(b))}   (app also: wasm ${kb(a.wasm)}, images ${kb(a.images)})`);
+  const parts = (l: Load) =>
+    `JS ${kb(l.js)}, CSS ${kb(l.css)}, wasm ${kb(l.wasm)}, JSON ${kb(l.json)}, pictures ${kb(l.images)}, other ${kb(l.other)}`;
+  console.log(`  fetched (as sent)      app ${parts(a)}`);
+  console.log(`                         baseline ${parts(b)}`);
   const rows: [string, number[], number[], number | undefined][] = [
-    ['start bytes', runs.map((r) => bytes(r.app)), runs.map((r) => bytes(r.base)), bounds.bytes],
+    ['start bytes (all)', runs.map((r) => allBytes(r.app)), runs.map((r) => allBytes(r.base)), undefined],
+    ['start bytes (JS+CSS)', runs.map((r) => codeBytes(r.app)), runs.map((r) => codeBytes(r.base)), undefined],
     ...appMarks.map((m): [string, number[], number[], number | undefined] => [m, runs.map((r) => r.app.marks[m]), runs.map((r) => r.base.marks.ready), bounds[m]]),
   ];
   for (const [name, app, base, bound] of rows) {
     const ratios = app.map((x, i) => x / base[i]);
     const ratio = median(ratios);
     const [q1, q3] = quartiles(ratios);
-    const isBytes = name === 'start bytes';
+    const isBytes = name.startsWith('start bytes');
     const show = isBytes ? kb : ms;
     const over = bound !== undefined && ratio > bound;
     if (over) failures.push(`${title}: ${name} ${ratio.toFixed(2)}x > ${bound}x`);
@@ -185,6 +210,10 @@ export function report(title: string, runs: Pair[], appMarks: string[], bounds: 
         (bound === undefined ? '' : `   bound ${bound}x ${over ? 'OVER' : 'ok'}`),
     );
   }
+  const worker = runs.map((r) => r.app.workerCpuMs).filter((x) => x !== undefined);
+  if (worker.length) {
+    const [q1, q3] = quartiles(worker);
+    console.log(`  worker CPU before the row (its own clock, not throttled): app ${ms(median(worker))} (IQR ${ms(q1)}-${ms(q3)})`);
+  }
   return failures;
 }
-

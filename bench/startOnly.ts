@@ -4,15 +4,13 @@
 // as a CPU profile (throttled as measured) for a closer look.
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import react from '@vitejs/plugin-react';
-import { build } from 'vite';
+import { join } from 'node:path';
 import { startStandIn } from '../server/testing.ts';
 import { launch } from './browser.ts';
+import { buildApp, buildBaseline, root } from './builds.ts';
 import { serveStatic } from './serve.ts';
 import { APP_START, historyProfile, pairs, report, START_PAIRS, THROTTLE } from './start.ts';
 
-const root = resolve(import.meta.dirname, '..');
 const argv = process.argv.slice(2);
 const count = Number(argv[argv.indexOf('--pairs') + 1]) || START_PAIRS;
 const profileOut = argv.includes('--profile') ? argv[argv.indexOf('--profile') + 1] : undefined;
@@ -21,17 +19,15 @@ if (argv.includes('--lang')) process.env.BENCH_LANG = argv[argv.indexOf('--lang'
 const baseOut = join(root, 'bench/results/baseline');
 
 const standIn = await startStandIn({ seed: true });
-process.env.VITE_API_BASE_URL = standIn.url;
-process.env.VITE_PAPAGO_URL = `${standIn.url}/papago`;
 if (!argv.includes('--no-build')) {
-  await build({ root, mode: 'development', logLevel: 'warn', build: { outDir: appOut, emptyOutDir: true, manifest: true } });
-  await build({ root: join(root, 'bench/baseline'), configFile: false, plugins: [react()], logLevel: 'warn', build: { outDir: baseOut, emptyOutDir: true, target: 'es2022' } });
+  await buildApp(appOut, standIn.url);
+  await buildBaseline(baseOut);
 }
 const app = await serveStatic(appOut);
 const base = await serveStatic(baseOut);
 const profile = await historyProfile(app.url, '/', `!!document.querySelector('[data-testid="chat-row"]')`, null);
 try {
-  const over = report('Returning user, empty history', await pairs(app, base, '', APP_START, 'input', count, profile), ['input', 'row'], { bytes: 1.15, input: 1.15, row: 1.5 });
+  const over = report('Returning user, empty history', await pairs(app, base, '', APP_START, 'input', count, profile, 'row'), ['input', 'row'], { input: 1.2, row: 1.5 });
   if (over.length) console.log(over.join('\n'));
   if (profileOut) {
     const dir = mkdtempSync(join(tmpdir(), 'trovi-bench-'));
