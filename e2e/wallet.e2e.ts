@@ -108,6 +108,19 @@ it('a list answer that lands after a chip change is dropped', async () => {
   await context.close();
 });
 
+it('a built-in list that fails shows the failure; the retry loads it', async () => {
+  await standInSwitch({ topicList: 'error' });
+  const { page } = await openWallet();
+  await page.getByTestId('wallet-failed').waitFor();
+  await waitForTitles(page, []);
+  expect.soft(await checkScreen(page, 'wallet-failed')).toEqual([]);
+  await shot(page, 'wallet-failed');
+  await standInSwitch({ topicList: 'ok' });
+  await page.getByTestId('wallet-retry').click();
+  await waitForTitles(page, BUILT_IN);
+  await expect(page.getByTestId('wallet-failed').count()).resolves.toBe(0);
+});
+
 it('signed in from the Writings chip: the user’s own topic joins, opens its chat and a return reloads', async () => {
   const email = 'tester@trovi.dev';
   const res = await fetch(`${standInUrl()}/SETDATA/trovi/MENU_MGT_S005_S116/insert`, {

@@ -14,7 +14,7 @@ import {
   IonPage,
   IonToolbar,
 } from '@ionic/react';
-import { addOutline, calendarOutline, createOutline, searchOutline } from 'ionicons/icons';
+import { addOutline, createOutline, newspaperOutline, searchOutline } from 'ionicons/icons';
 import { Suspense, lazy, useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useAuthProvider } from '@/services/auth/AuthProvider';
@@ -75,7 +75,7 @@ export function TopicWalletList({ sources, openEnv }: TopicWalletListProps = {})
         visibilityText: (visibility) => visibilityLabel(visibility, (key) => i18next.t(key)),
       }),
   );
-  const { filter, shown } = useSnapshot(model);
+  const { filter, shown, failed } = useSnapshot(model);
   const [query, setQuery] = useState('');
   const searchField = useRef<HTMLInputElement>(null);
   const writeTopic = topicPageOpener('writeTopic');
@@ -171,6 +171,14 @@ export function TopicWalletList({ sources, openEnv }: TopicWalletListProps = {})
             </IonChip>
           ))}
         </div>
+        {failed && (
+          <div className="wallet-failed" role="alert" data-testid="wallet-failed">
+            <span>{t('wallet.failed')}</span>
+            <button type="button" className="wallet-retry" data-testid="wallet-retry" onClick={() => chooseFilter(filter)}>
+              {t('wallet.retry')}
+            </button>
+          </div>
+        )}
         <ul className="wallet-list" data-testid="wallet-list">
           {shown.map((entry, i) => (
             <li key={i}>
@@ -191,7 +199,7 @@ export function TopicWalletList({ sources, openEnv }: TopicWalletListProps = {})
           <IonFabList side="top">
             <div className="wallet-dial-entry">
               <IonFabButton data-testid="wallet-calendar" aria-label={t('home.Translate')} onClick={() => void openCalendar()}>
-                <IonIcon icon={calendarOutline} aria-hidden="true" />
+                <IonIcon icon={newspaperOutline} aria-hidden="true" />
               </IonFabButton>
               <IonLabel className="wallet-dial-label">{t('home.Translate')}</IonLabel>
             </div>

@@ -125,19 +125,41 @@ describe('wallet loads', () => {
     expect(titles(m)).toEqual(['Old']);
   });
 
-  it('a source that fails adds nothing and leaves the others', async () => {
-    const m = model({
+  it.each([
+    ['the built-in list unanswered (a status but 200, no list)', { builtIn: async () => null }, 'Built'],
+    ['the built-in list failing', { builtIn: async () => Promise.reject(new Error('offline')) }, 'Built'],
+    ['the written topics failing', { written: async () => Promise.reject(new Error('cut off')) }, 'Mine'],
+    ['the old topics failing', { oldTopics: async () => Promise.reject(new Error('no database')) }, 'Old'],
+    ['the favourites failing', { favorites: async () => Promise.reject(new Error('no database')) }, 'Fav'],
+  ] as [string, Partial<WalletSources>, string][])('%s: the others still show, the load says it failed, a new load clears that', async (_name, broken, missing) => {
+    const good: WalletSources = {
       favorites: async () => [record('1', { mb4: 'Fav' })],
-      builtIn: async () => null,
-      oldTopics: async () => {
-        throw new Error('no database');
-      },
-      written: async () => {
-        throw new Error('offline');
-      },
-    }, 'kim@example.com');
+      builtIn: async () => [{ title: 'Built' }],
+      oldTopics: async () => [{ title: 'Old' }],
+      written: async () => [{ mb0: '9', mb4: 'Mine' }],
+    };
+    const sources = { ...good, ...broken };
+    const m = model(sources, 'kim@example.com');
     await m.loadAll();
-    expect(titles(m)).toEqual(['Fav']);
+    expect(m.getSnapshot().failed).toBe(true);
+    expect([...titles(m)].sort()).toEqual(['Built', 'Fav', 'Mine', 'Old'].filter((t) => t !== missing));
+    Object.assign(sources, good);
+    await m.loadAll();
+    expect(m.getSnapshot().failed).toBe(false);
+    expect(titles(m)).toHaveLength(4);
+  });
+
+  it('a cancelled or superseded load is no failure', async () => {
+    const { sources, calls } = pendingSources();
+    const m = model(sources);
+    void m.loadAll();
+    calls.favorites[0]!.resolve([]);
+    await drain();
+    m.chooseFilter('favorites');
+    calls.builtIn[0]!.reject(new Error('late failure'));
+    calls.favorites[1]!.resolve([]);
+    await drain();
+    expect(m.getSnapshot().failed).toBe(false);
   });
 });
 

@@ -20,6 +20,8 @@ export interface WalletState {
   filter: WalletFilter;
   shown: readonly TopicMap[];
   all: readonly TopicMap[];
+  /** A source of the current load failed; the list holds what the others gave. */
+  failed: boolean;
 }
 
 export interface WalletSources {
@@ -55,13 +57,13 @@ const LOAD = 'list';
 
 export class TopicWalletModel extends Model<WalletState> {
   constructor(private readonly env: WalletEnv) {
-    super({ filter: 'all', shown: [], all: [] });
+    super({ filter: 'all', shown: [], all: [], failed: false });
   }
 
   /** Starts a new load: the lists are emptied and the answers of earlier loads are dropped. */
   private fresh(filter?: WalletFilter): Load {
     const load = this.beginLoad(LOAD);
-    this.patch({ shown: [], all: [], ...(filter ? { filter } : {}) });
+    this.patch({ shown: [], all: [], failed: false, ...(filter ? { filter } : {}) });
     return load;
   }
 
@@ -71,22 +73,30 @@ export class TopicWalletModel extends Model<WalletState> {
     this.patch({ shown: [...s.shown, ...entries], all: [...s.all, ...entries] });
   }
 
+  /** A failed source of a load that is still current; a cancelled one is no failure. */
+  private failed(load: Load, what: string, e: unknown): void {
+    if (isCancelled(e) || !load.isCurrent()) return;
+    log.debug(`wallet ${what} not read:`, e);
+    this.patch({ failed: true });
+  }
+
   private async favorites(load: Load): Promise<void> {
     try {
       const records = await this.env.sources.favorites();
       // One unreadable row is left out; the others still show.
       this.append(load, records.map(favoriteEntry).filter((e): e is TopicMap => e !== null));
     } catch (e) {
-      log.debug('wallet favourites not read:', e);
+      this.failed(load, 'favourites', e);
     }
   }
 
   private async builtIn(load: Load): Promise<void> {
     try {
       const list = await this.env.sources.builtIn(this.env.lang, load.signal);
-      if (list) this.append(load, templateEntries(list));
+      if (!list) throw new Error('the topic list was not answered');
+      this.append(load, templateEntries(list));
     } catch (e) {
-      if (!isCancelled(e)) log.debug('wallet topic list not read:', e);
+      this.failed(load, 'topic list', e);
     }
   }
 
@@ -96,7 +106,7 @@ export class TopicWalletModel extends Model<WalletState> {
       log.debug('wallet old topics:', rows.length);
       this.append(load, oldTopicEntries(rows));
     } catch (e) {
-      log.debug('wallet old topics not read:', e);
+      this.failed(load, 'old topics', e);
     }
   }
 
@@ -107,7 +117,7 @@ export class TopicWalletModel extends Model<WalletState> {
       const rows = await this.env.sources.written(email, load.signal);
       this.append(load, rows.map((r) => writtenEntry(r, this.env.statusText, this.env.visibilityText)));
     } catch (e) {
-      if (!isCancelled(e)) log.debug('wallet written topics not read:', e);
+      this.failed(load, 'written topics', e);
     }
   }
 
