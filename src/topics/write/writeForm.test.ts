@@ -21,6 +21,7 @@ describe('field checks', () => {
     // the field's first value: no site
     ['writerUrl', 'https://', null],
     ['writerUrl', ' https:// ', null],
+    ['writerUrl', 'HTTPS://', null],
     ['writerUrl', 'Https://blog.example.com', null],
     // no host: the address other users would open must name one
     ['writerUrl', 'http://', 'writing.urlInvalid'],

@@ -57,7 +57,7 @@ export function fieldError(spec: FieldSpec, value: string): string | null {
       return value.includes(PROMPT_MARK) ? null : 'writing.promptHint';
     case 'webAddress':
       if (value === '') return 'writing.Valid';
-      if (value.trim() === NO_SITE) return null;
+      if (value.trim().toLowerCase() === NO_SITE) return null;
       return typedWebAddress(value) !== null ? null : 'writing.urlInvalid';
     case 'none':
       return null;
