@@ -205,23 +205,26 @@ describe('reports', () => {
   const type = (sheet: ReturnType<typeof within>, text: string) =>
     fireEvent(sheet.getByRole('textbox').closest('ion-textarea')!, new CustomEvent('ionInput', { detail: { value: text } }));
 
-  it('refuses an empty reason, shows a refused report as failed, and sends a report once from this device', async () => {
+  it('sends the reason as typed, an empty one too; a refused report shows as failed; each send stores one more report', async () => {
     let status = 500;
     const { http, sheet } = await openReport((req) => (String(req.body).includes('write_report') ? json({}, status) : undefined));
     const send = sheet.getByTestId('report-send');
-    expect(send.hasAttribute('disabled')).toBe(true);
-    type(sheet, 'spam');
-    await waitFor(() => expect(send.hasAttribute('disabled')).toBe(false));
+    expect(send.hasAttribute('disabled')).toBe(false);
     fireEvent.click(send);
     await sheet.findByRole('alert');
-    expect(reports(http)).toHaveLength(1);
+    expect(reports(http).map((r) => JSON.parse(String(r.body)).mb4)).toEqual(['']);
     status = 200;
+    type(sheet, 'spam');
     fireEvent.click(send);
-    await waitFor(() => expect(reports(http)).toHaveLength(2));
     await waitFor(() => expect(document.querySelector('[data-testid="feed-report-sheet"]')).toBeNull());
+    // The same post again: a fresh sheet, and a second report row.
     fireEvent.click(await (await overlay('ion-modal')).findByTestId('more-report'));
-    await screen.findByText('report.already');
-    expect(reports(http)).toHaveLength(2);
+    const again = within(await screen.findByTestId('feed-report-sheet', {}, { timeout: 3000 }));
+    await again.findByRole('textbox');
+    type(again, 'spam');
+    fireEvent.click(again.getByTestId('report-send'));
+    await waitFor(() => expect(document.querySelector('[data-testid="feed-report-sheet"]')).toBeNull());
+    expect(reports(http).map((r) => JSON.parse(String(r.body)).mb4)).toEqual(['', 'spam', 'spam']);
     expect(toasts()).toEqual([]);
   });
 });

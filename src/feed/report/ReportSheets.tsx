@@ -1,20 +1,17 @@
-// The report sheets of a post or topic and of a comment: a reason, then one report row.
+// The report sheets of a post or topic and of a comment: a reason, then one report row per send.
 import { IonIcon, IonTextarea } from '@ionic/react';
 import { paperPlaneOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { AuthProvider } from '@/services/auth/AuthProvider';
-import { isCancelled, rowText, type ServerRow } from '@/services/server';
+import { isCancelled, type ServerRow } from '@/services/server';
 import { errorText } from '@/ui/errorText';
 import { body, FEED_BLUE, FEED_RED } from '@/feed/kit';
 import { toSentenceCase } from '@/feed/helpers/stringCasing';
 import { FeedService } from '@/feed/services';
-import { isBlankReason, markReported, reportTarget, wasReported } from './reportGuard';
 import './report.css';
 
 interface SheetProps {
-  target: string;
-  provider: AuthProvider;
   send: (reason: string, signal: AbortSignal) => Promise<unknown>;
   onSent?: () => void;
   /** Closes the sheet; without it the sheet closes the modal it sits in. */
@@ -22,14 +19,13 @@ interface SheetProps {
   testId: string;
 }
 
-function ReportSheet({ target, provider, send, onSent, onClose, testId }: SheetProps) {
+function ReportSheet({ send, onSent, onClose, testId }: SheetProps) {
   const { t } = useTranslation();
   const [reason, setReason] = useState('');
   const [sending, setSending] = useState(false);
   const [message, setMessage] = useState('');
   const host = useRef<HTMLDivElement>(null);
   const life = useRef(new AbortController());
-  const already = wasReported(provider, target);
 
   useEffect(() => {
     const c = new AbortController();
@@ -43,16 +39,11 @@ function ReportSheet({ target, provider, send, onSent, onClose, testId }: SheetP
   };
 
   const submit = async () => {
-    if (sending || already) return;
-    if (isBlankReason(reason)) {
-      setMessage(t('report.reasonRequired'));
-      return;
-    }
+    if (sending) return;
     setSending(true);
     setMessage('');
     try {
       await send(reason, life.current.signal);
-      await markReported(provider, target).catch(() => {});
       if (life.current.signal.aborted) return;
       close();
       onSent?.();
@@ -66,35 +57,29 @@ function ReportSheet({ target, provider, send, onSent, onClose, testId }: SheetP
 
   return (
     <div className="feed-report-sheet" ref={host} data-testid={testId}>
-      {already ? (
-        <p style={body()} role="status">
-          {t('report.already')}
-        </p>
-      ) : (
-        <div className="feed-report-row">
-          <IonTextarea
-            className="feed-report-field"
-            aria-label={toSentenceCase(t('reason_to_report'))}
-            placeholder={toSentenceCase(t('reason_to_report'))}
-            autoGrow
-            rows={2}
-            value={reason}
-            onIonInput={(e) => setReason(String(e.detail.value ?? ''))}
-            style={{ color: '#000000' }}
-          />
-          <button
-            type="button"
-            className="feed-report-send"
-            aria-label={t('report')}
-            data-testid="report-send"
-            disabled={sending || isBlankReason(reason)}
-            onClick={() => void submit()}
-            style={{ color: FEED_BLUE }}
-          >
-            <IonIcon icon={paperPlaneOutline} aria-hidden="true" />
-          </button>
-        </div>
-      )}
+      <div className="feed-report-row">
+        <IonTextarea
+          className="feed-report-field"
+          aria-label={toSentenceCase(t('reason_to_report'))}
+          placeholder={toSentenceCase(t('reason_to_report'))}
+          autoGrow
+          rows={2}
+          value={reason}
+          onIonInput={(e) => setReason(String(e.detail.value ?? ''))}
+          style={{ color: '#000000' }}
+        />
+        <button
+          type="button"
+          className="feed-report-send"
+          aria-label={t('report')}
+          data-testid="report-send"
+          disabled={sending}
+          onClick={() => void submit()}
+          style={{ color: FEED_BLUE }}
+        >
+          <IonIcon icon={paperPlaneOutline} aria-hidden="true" />
+        </button>
+      </div>
       {message && (
         <p role="alert" style={body({ color: FEED_RED, fontSize: 13 })}>
           {message}
@@ -109,8 +94,6 @@ export function FeedBottomsheetReport({ data, provider, type, onSent, onClose }:
   return (
     <ReportSheet
       testId="feed-report-sheet"
-      target={reportTarget(type, rowText(data, 'mb0'))}
-      provider={provider}
       send={(reason, signal) => FeedService.reportFeed(provider, type, data, reason, { signal })}
       onSent={onSent}
       onClose={onClose}
@@ -123,8 +106,6 @@ export function FeedResponseBottomSheetReport({ comment, provider, onSent, onClo
   return (
     <ReportSheet
       testId="comment-report-sheet"
-      target={reportTarget('comment', rowText(comment, 'mb0'))}
-      provider={provider}
       send={(reason, signal) => FeedService.reportComment(provider, comment, reason, { signal })}
       onSent={onSent}
       onClose={onClose}
