@@ -84,9 +84,19 @@ describe('likes and their push', () => {
   });
 
   it.each([
-    ['an unlike', postRow({ mb22: 'me@x.com' }), [], []],
-    ['a dislike', postRow(), ['me@x.com'], []],
+    ['an unlike', postRow({ mb22: 'a@x.com,me@x.com' }), [], ['a@x.com'], '1'],
+    ['the last like taken back', postRow({ mb22: 'me@x.com' }), [], [], '0'],
+    ['a dislike', postRow({ mb22: 'a@x.com' }), ['me@x.com'], ['a@x.com'], '1'],
+  ])('tells the writer about %s, with the likes after it', async (_, row, dislikes, likes, count) => {
+    const { auth } = await account(me);
+    expect(await FeedService.likeDislikeFeed(auth, 'write', row, dislikes, likes)).toBe(true);
+    await drain();
+    expect(push()).toMatchObject({ email: 'writer@x.com', count, ctype: 'like' });
+  });
+
+  it.each([
     ['a like on my own post', postRow({ mb20: 'me@x.com' }), [], ['me@x.com']],
+    ['an unlike on my own post', postRow({ mb20: 'me@x.com', mb22: 'me@x.com' }), [], []],
     ['a like on a row without a push token', postRow({ mb19: '' }), [], ['me@x.com']],
   ])('sends no push for %s', async (_, row, dislikes, likes) => {
     const { auth } = await account(me);

@@ -24,7 +24,6 @@ import {
   type ServerRow,
 } from '@/services/server';
 import { log } from '@/platform/log';
-import { splitList } from '../model/rowFields';
 import { COMMENT_ROWS, feedRows } from '../rows';
 import { expectOk, rowId, type CallOptions } from './requests';
 
@@ -149,11 +148,9 @@ export const FeedService = {
 
   /** Sets the row's likes and dislikes; a like by someone else tells the writer. */
   async likeDislikeFeed(auth: AuthProvider, kind: string, row: ServerRow, dislikes: readonly string[], likes: readonly string[], opts?: CallOptions): Promise<boolean> {
-    const me = pref(auth, 'email');
-    const likedBefore = splitList(rowText(row, 'mb22')).includes(me);
     const ok = await updateRow(auth, kind, feedTable(kind), row, { mb22: likes.join(','), mb23: dislikes.join(',') }, opts);
-    // Only a like that was added is news for the writer; an unlike or a dislike is not.
-    if (ok && me !== '' && !likedBefore && likes.includes(me) && isOthersRow(auth, row)) {
+    // Any change by someone else tells the writer the number of likes after it, a removed like too.
+    if (ok && isOthersRow(auth, row)) {
       const count = likes.length;
       FeedService.sendTokenMessage(
         rowText(row, 'mb19'),

@@ -38,7 +38,7 @@ describe('the seeded feed', () => {
     expect(poll?.options?.length).toBeGreaterThanOrEqual(2);
   });
 
-  it('sends a push to the writer when another user comments or likes, and none for an unlike', async () => {
+  it('sends a push to the writer when another user comments, likes or takes the like back, with the likes after each', async () => {
     const row = { ...(await allPosts()).find((r) => r.title === FEED_SEED.searchTitles[0])! };
     await standIn().clearPushes();
     await FeedService.sendComment(me.auth, 'write', row, '좋은 글이네요', 'New comment');
@@ -46,7 +46,8 @@ describe('the seeded feed', () => {
     await FeedService.likeDislikeFeed(me.auth, 'write', row, [], likes);
     await FeedService.likeDislikeFeed(me.auth, 'write', row, [], likes.filter((e) => e !== 'reader@example.com'));
     const pushes = await standIn().pushes();
-    expect(pushes.map((p) => p.ctype)).toEqual(['response', 'like']);
+    expect(pushes.map((p) => p.ctype)).toEqual(['response', 'like', 'like']);
+    expect(pushes.slice(1).map((p) => p.count)).toEqual([String(likes.length), String(likes.length - 1)]);
     expect(pushes[0]!.keys).toEqual(['messageToken', 'email', 'title', 'body', 'count', 'ctype']);
     expect(pushes.every((p) => p.email === row.mb20 && p.messageToken === row.mb19)).toBe(true);
   });
