@@ -34,9 +34,14 @@ export function raceSignal<T>(work: Promise<T>, signal: AbortSignal | undefined)
   });
 }
 
+const hasContentType = (headers: Record<string, string> | undefined) => Object.keys(headers ?? {}).some((k) => k.toLowerCase() === 'content-type');
+
 export const fetchHttp: HttpPort = {
   async request(req) {
-    const res = await fetch(req.url, { method: req.method, headers: req.headers, body: req.body, signal: req.signal });
+    // fetch labels a text body "text/plain" by itself; a request whose headers name no content
+    // type (the feed's paged reads) goes out without one, as a Blob of no type.
+    const body = typeof req.body === 'string' && !hasContentType(req.headers) ? new Blob([req.body]) : req.body;
+    const res = await fetch(req.url, { method: req.method, headers: req.headers, body, signal: req.signal });
     return { status: res.status, text: await res.text() };
   },
 };

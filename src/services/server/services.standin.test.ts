@@ -40,6 +40,17 @@ describe('services against the stand-in', () => {
     expect(listed.segments).toEqual(['api', 'list_trovi', 'trovi', table, 'mb1', value]);
   });
 
+  it.each([
+    ['a paged read (set B)', 'feedPosts', undefined],
+    ['a table write (set A)', 'feedUpdate', 'application/json; charset=UTF-8'],
+  ] as const)('%s carries its JSON body with the content type of its header set only', async (_, endpoint, type) => {
+    const reply = await postJson(tablePaths.wherePost('MENU_MGT_S007_S104', 0, 10), { mb32: 'true' }, headersFor(endpoint, id));
+    expect(reply.status).toBe(200);
+    const got = standIn().app.standIn.log.list().at(-1)!;
+    expect(got.headers['content-type']).toBe(type);
+    expect(got.body).toEqual({ mb32: 'true' });
+  });
+
   it('sends an e-mail key with its "@" as it stands, and the stand-in finds the row by it', async () => {
     const email = 'kim+test:1@example.com';
     const table = 'MENU_MGT_S005_S118';
