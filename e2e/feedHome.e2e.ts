@@ -112,7 +112,7 @@ it('signed in: both lists page to their end, refresh, search, and keep a like, a
     { mb32: 'true', mb4: '한 글' },
   ]);
 
-  // the topic list: made when first shown, with the search the field holds
+  // the topic list: made when first shown, without search text
   await clearStandInLog();
   await page.getByTestId('feed-search').fill('');
   await page.getByTestId('feed-search-run').click();

@@ -29,8 +29,6 @@ export function FeedScreen() {
   const [made, setMade] = useState<readonly boolean[]>([true, false]);
   const [appBarVisible, setAppBarVisible] = useState(true);
   const pagers = useRef<(FeedPager | null)[]>([null, null]);
-  // The search the lists show; a list made later starts with it.
-  const applied = useRef('');
   const pages = useRef<HTMLDivElement>(null);
   const field = useRef<HTMLInputElement>(null);
 
@@ -61,7 +59,6 @@ export function FeedScreen() {
 
   /** Page 0 of each list made so far (the topic list first), for the search field's text. */
   const reloadLists = useCallback((search: string) => {
-    applied.current = search;
     for (const i of [1, 0]) void pagers.current[i]?.getTopicMyList(0, search);
   }, []);
 
@@ -76,8 +73,9 @@ export function FeedScreen() {
     const node = which === 'topic' ? writeTopic?.(lang) : editor?.({});
     if (node === undefined) return;
     await AppRoutes.goToRL(() => node);
-    // The field's text, as it shows, is what the lists reload with.
-    reloadLists(field.current?.value ?? text);
+    // Back from writing, the lists start again without search text, and the field shows none.
+    setText('');
+    reloadLists('');
   };
 
   return (
@@ -133,7 +131,6 @@ export function FeedScreen() {
             {made[i] && (
               <FeedList
                 kind={p.kind}
-                initialSearch={applied.current}
                 onPager={onPager[i]}
                 setAppBarVisible={p.kind === TOPIC_FEED_KIND ? undefined : setAppBarVisible}
               />

@@ -27,8 +27,6 @@ import './list.css';
 
 export interface FeedListProps {
   kind: string;
-  /** The search text of the first load. */
-  initialSearch?: string;
   /** Hands the list's pager to the home screen (null when the list goes). */
   onPager?: (pager: FeedPager | null) => void;
   /** The post list hides the home screen's app bar while the reader scrolls down. */
@@ -95,7 +93,7 @@ const FeedRowCard = memo(function FeedRowCard({ hidden, kind, row, built, onOpen
   );
 });
 
-export const FeedList = memo(function FeedList({ kind, initialSearch = '', onPager, setAppBarVisible }: FeedListProps) {
+export const FeedList = memo(function FeedList({ kind, onPager, setAppBarVisible }: FeedListProps) {
   const { t } = useTranslation();
   const auth = useAuthProvider();
   const toast = useToast();
@@ -106,7 +104,6 @@ export const FeedList = memo(function FeedList({ kind, initialSearch = '', onPag
   const share = useShareFeed();
   const content = useRef<HTMLIonContentElement>(null);
   const scroller = useScrollElement(content);
-  const first = useRef(initialSearch);
   const appBar = useRef(setAppBarVisible);
   appBar.current = setAppBarVisible;
   // Where the rows last moved the page themselves (keeping the rows in view as cards above take
@@ -115,7 +112,8 @@ export const FeedList = memo(function FeedList({ kind, initialSearch = '', onPag
 
   useEffect(() => {
     onPager?.(pager);
-    void pager.getTopicMyList(0, first.current);
+    // A list starts without search text, whatever the search field holds.
+    void pager.getTopicMyList(0, '');
     return () => onPager?.(null);
   }, [pager, onPager]);
 
