@@ -163,9 +163,11 @@ describe('counters', () => {
     expect(http.body()).toEqual({ mb16: true });
   });
 
-  it('keeps a failed star post to the log', async () => {
+  it('rejects a star post that fails or is refused', async () => {
     offlineHttp();
-    await expect(postStarCount('12', true)).resolves.toBeUndefined();
-    expect(log.text()).toContain('star failed');
+    await expect(postStarCount('12', true)).rejects.toThrow();
+    fakeHttp({ status: 500, text: 'down' });
+    await expect(postStarCount('12', true)).rejects.toThrow(/refused \(status 500\)/);
+    expect(log.text()).toContain('star: 500 down');
   });
 });

@@ -226,14 +226,11 @@ export async function updateUserTopic(
 
 // ---- counters ---------------------------------------------------------------------------
 
-/** One star more or less. Started without waiting: failures are only logged. */
+/** One star more or less; rejects when the server did not take it (no answer, or a status but 200). */
 export async function postStarCount(topicId: string, starred: boolean): Promise<void> {
-  try {
-    const reply = await postJson(tablePaths.star(COUNTER_TABLE, 'mb0', topicId), { mb9: starred ? 1 : -1 }, headersFor('star'));
-    log.debug('star:', reply.status, reply.text);
-  } catch (e) {
-    log.debug('star failed:', String(e));
-  }
+  const reply = await postJson(tablePaths.star(COUNTER_TABLE, 'mb0', topicId), { mb9: starred ? 1 : -1 }, headersFor('star'));
+  log.debug('star:', reply.status, reply.text);
+  if (reply.status !== 200) throw new Error(`star refused (status ${reply.status})`);
 }
 
 /** The favourite mark as it now stands; the detail sends it when the mark changes. */

@@ -11,6 +11,7 @@ import { ImageCircleWidget } from '@/ui/ImageCircleWidget';
 import { useSnapshot } from '@/ui/model';
 import { AppRoutes, usePageClose } from '@/ui/routes';
 import { useOpened } from '@/ui/useOpened';
+import { useToast } from '@/ui/useToast';
 import { topicText, type TopicMap } from '../records';
 import { TopicDetailModel, type DetailServices } from './detailModel';
 import './detail.css';
@@ -67,9 +68,13 @@ export function TopicInfoScreen({ topic, title, services }: TopicInfoScreenProps
   const { t } = useTranslation();
   const close = usePageClose();
   const model = useOpened(() => new TopicDetailModel(topic, services));
-  const { isFavorite, isStarred, starCount } = useSnapshot(model);
+  const { isFavorite, isStarred, starCount, starRefusals } = useSnapshot(model);
   const level = useFadeLevels();
+  const toast = useToast();
   useEffect(() => void model.readMarks(), [model]);
+  useEffect(() => {
+    if (starRefusals > 0) toast(t('market.starFailed'), 'danger');
+  }, [starRefusals]); // eslint-disable-line react-hooks/exhaustive-deps
 
   const text = (key: string) => topicText(topic, key);
   const photo = text('mb13');

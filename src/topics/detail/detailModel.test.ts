@@ -4,6 +4,7 @@ import { readTopicMarks, saveTopicMarks } from '../favoriteTopic';
 import type { TopicMap } from '../records';
 import { TopicDetailModel, type DetailServices } from './detailModel';
 import { linkTarget } from './TopicInfoScreen';
+import { deferred, drain } from '@/test/async';
 
 let db: SqlDatabase;
 let memo: DatabaseMemo;
@@ -53,6 +54,28 @@ describe('topic detail marks', () => {
     expect(JSON.parse(String(rows[0]!.jsonData))).toMatchObject({ mb0: '77', mb9: '0' });
     expect(stars).toEqual([['77', true], ['77', false]]);
     expect(favorites).toEqual([]);
+  });
+
+  it.each([
+    ['a star', false, '4', 5, 4],
+    ['an unstar', true, '4', 3, 4],
+    ['an unstar at 0', true, '', 0, 0],
+  ])('%s the server refuses: the mark stays, the count and mb9 go back, the refusal is counted', async (_name, starred, mb9, shown, after) => {
+    if (starred) await saveTopicMarks(topic(mb9), { isFavorite: false, isStarred: true }, memo);
+    const refused = deferred<void>();
+    const t = topic(mb9);
+    const m = new TopicDetailModel(t, { ...services(), postStar: () => refused.promise });
+    await m.readMarks();
+    m.toggleStar();
+    expect(m.state).toMatchObject({ isStarred: !starred, starCount: shown, starRefusals: 0 });
+    refused.reject(new Error('status 500'));
+    await drain();
+    expect(m.state).toMatchObject({ isStarred: !starred, starCount: after, starRefusals: 1 });
+    expect(t.mb9).toBe(String(after));
+    await m.saved();
+    const rows = await stored();
+    expect(rows.map(({ star }) => star)).toEqual([starred ? 0 : 1]);
+    expect(JSON.parse(String(rows[0]!.jsonData))).toMatchObject({ mb9: String(after) });
   });
 
   it('never counts below 0 when a starred topic comes with mb9 ""', async () => {

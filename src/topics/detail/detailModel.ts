@@ -23,6 +23,8 @@ export const memoDetailServices: DetailServices = {
 
 export interface DetailState extends TopicMarks {
   starCount: number;
+  /** How many star counts the server refused so far; each one is told to the user. */
+  starRefusals: number;
 }
 
 export class TopicDetailModel extends Model<DetailState> {
@@ -34,7 +36,7 @@ export class TopicDetailModel extends Model<DetailState> {
     readonly topic: TopicMap,
     private readonly services: DetailServices = memoDetailServices,
   ) {
-    super({ isFavorite: false, isStarred: false, starCount: Math.max(0, starCountOf(topic)) });
+    super({ isFavorite: false, isStarred: false, starCount: Math.max(0, starCountOf(topic)), starRefusals: 0 });
   }
 
   get state(): DetailState {
@@ -63,12 +65,23 @@ export class TopicDetailModel extends Model<DetailState> {
   toggleStar(): void {
     this.#touched = true;
     const isStarred = !this.state.isStarred;
-    const starCount = Math.max(0, this.state.starCount + (isStarred ? 1 : -1));
-    this.patch({ isStarred, starCount });
+    const before = this.state.starCount;
+    const starCount = Math.max(0, before + (isStarred ? 1 : -1));
+    this.patch({ isStarred });
+    this.setCount(starCount);
+    void this.services.postStar(topicId(this.topic), isStarred).catch((e: unknown) => {
+      log.debug('star count failed', e);
+      // The mark stays; the count the server did not take is taken back.
+      this.setCount(Math.max(0, this.state.starCount - (starCount - before)));
+      this.patch({ starRefusals: this.state.starRefusals + 1 });
+    });
+  }
+
+  private setCount(starCount: number): void {
+    this.patch({ starCount });
     // the opener's card shows the same map
     setStarCount(this.topic, starCount);
     this.save();
-    void this.services.postStar(topicId(this.topic), isStarred).catch((e: unknown) => log.debug('star count failed', e));
   }
 
   /** Resolves once every change so far is stored. */
