@@ -1,6 +1,7 @@
 // The Android back button (a "backbutton" event, as the web view receives it) and the crop picker.
 import { afterAll, afterEach, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { checkScreen } from './a11y';
 import { png } from './png';
 import { appUrl, closeBrowser, closePhones, phone, shot, takePageErrors } from './harness';
 
@@ -130,6 +131,10 @@ it('the crop picker starts at the picture’s own ratio and crops freely', async
   await page.waitForFunction(() => (document.querySelector('[data-testid="cropper-image"]') as HTMLImageElement | null)?.complete);
   // the cropper has slid up
   await page.waitForTimeout(800);
+
+  // the ratio chips (the chosen "Free" among them) are readable in both looks
+  expect.soft(await checkScreen(page, 'cropper')).toEqual([]);
+  await expect(page.locator('.cropper-ratio-on').textContent()).resolves.toBe('Free');
 
   // the box covers the whole picture at first
   const box = await page.locator('.ReactCrop__crop-selection').boundingBox();

@@ -1,6 +1,6 @@
 import { afterAll, afterEach, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { checkScreen } from './a11y';
+import { checkScreen, setLook } from './a11y';
 import { appUrl, clearStandInLog, closeBrowser, closePhones, phone, shot, standInLog, storedPrefs, takePageErrors } from './harness';
 
 afterAll(closeBrowser);
@@ -16,6 +16,23 @@ const PNG = Buffer.from(
 
 const alertButton = (page: Page, text: string) => page.locator('ion-alert:not(.overlay-hidden) button', { hasText: text });
 const visibleToast = (page: Page) => page.locator('ion-toast:not(.overlay-hidden)');
+
+const luminance = (rgb: string) => {
+  const [r, g, b] = rgb.match(/\d+(\.\d+)?/g)!.slice(0, 3).map((v) => {
+    const c = Number(v) / 255;
+    return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  });
+  return 0.2126 * r! + 0.7152 * g! + 0.0722 * b!;
+};
+/** The contrast of the profile photo's camera icon against its disc. */
+async function cameraBadgeContrast(page: Page): Promise<number> {
+  const [icon, disc] = await page.locator('.profile-photo-camera').evaluate((b) => [
+    getComputedStyle(b.querySelector('ion-icon')!).color,
+    getComputedStyle(b).backgroundColor,
+  ]);
+  const [hi, lo] = [luminance(icon!), luminance(disc!)].sort((x, y) => y - x);
+  return (hi! + 0.05) / (lo! + 0.05);
+}
 
 it('a new user goes from the introduction to a deleted account', async () => {
   await clearStandInLog();
@@ -79,6 +96,17 @@ it('a new user goes from the introduction to a deleted account', async () => {
   await page.getByTestId('tile-profile').click();
   await page.getByTestId('profile-page').waitFor();
   expect.soft(await checkScreen(page, 'profile')).toEqual([]);
+  // The camera badge, the one way to a new photo, stands out from its disc in the app's light and
+  // dark look, with the phone in light or dark mode.
+  for (const phoneLook of ['light', 'dark'] as const) {
+    await page.emulateMedia({ colorScheme: phoneLook });
+    for (const appLook of ['light', 'dark'] as const) {
+      await setLook(page, appLook);
+      expect.soft(await cameraBadgeContrast(page), `app ${appLook}, phone ${phoneLook}`).toBeGreaterThanOrEqual(3);
+    }
+  }
+  await page.emulateMedia({ colorScheme: 'light' });
+  await setLook(page, 'dark');
   await page.getByTestId('field-nickname').locator('input').fill('Writer Kim');
   await page.getByRole('button', { name: '사진 변경' }).click();
   const chooser = page.waitForEvent('filechooser');

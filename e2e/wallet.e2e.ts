@@ -76,6 +76,9 @@ it('signed out: the built-in list, the chips, the search and what each kind of e
   // openai: the topic chat slides up; coming back leaves the list as it was
   await row(page, 'English tutor').click();
   await page.getByTestId('chat-page').waitFor();
+  // the topic chat, with its line of the topic's prompt under the list
+  await page.locator('.cs-topic-line').waitFor();
+  expect.soft(await checkScreen(page, 'topic-chat')).toEqual([]);
   await expect(page.getByTestId('pushed-page').getAttribute('class')).resolves.toContain('page-slideUp');
   await page.getByTestId('chat-back').click();
   await page.getByTestId('chat-page').waitFor({ state: 'detached' });

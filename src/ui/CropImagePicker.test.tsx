@@ -60,6 +60,16 @@ describe('CropImagePicker', () => {
     expect(areas).toEqual([{ x: 0, y: 0, width: 800, height: 400 }]);
   });
 
+  it('offers a free box first, under its translated label, chosen at the start', async () => {
+    setUp([{ url: 'blob:picked/1' }]);
+    fireEvent.click(await screen.findByLabelText('Gallery'));
+    await screen.findByTestId('cropper-image');
+    const chips = document.querySelectorAll('.cropper-ratio');
+    expect(Array.from(chips, (c) => [c.textContent, c.getAttribute('aria-pressed')])).toEqual([
+      ['crop.free', 'true'], ['1:1', 'false'], ['4:3', 'false'], ['3:4', 'false'], ['16:9', 'false'],
+    ]);
+  });
+
   it.each([
     ['the whole picture', { x: 0, y: 0, width: 100, height: 100 }, { x: 0, y: 0, width: 800, height: 400 }],
     ['a free, tall box', { x: 10, y: 0, width: 25, height: 100 }, { x: 80, y: 0, width: 200, height: 400 }],

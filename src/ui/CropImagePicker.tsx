@@ -2,6 +2,7 @@
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { arrowBack, camera as cameraIcon, checkmark, close as closeIcon, image as imageIcon, images as galleryIcon } from 'ionicons/icons';
 import { useEffect, useRef, useState, type SyntheticEvent } from 'react';
+import { useTranslation } from 'react-i18next';
 import ReactCrop, { centerCrop, makeAspectCrop, type PercentCrop } from 'react-image-crop';
 import 'react-image-crop/dist/ReactCrop.css';
 import { picturePort, type ImageSource, type PicturePort } from '../platform/imagePicker';
@@ -58,9 +59,9 @@ export const cropToJpeg: CropToBlob = async (url, area) => {
   );
 };
 
-// Free first; the presets only fix the box's ratio until "Free" is chosen again.
-const RATIOS: Array<{ label: string; value: number | null }> = [
-  { label: 'Free', value: null },
+// Free first; the presets only fix the box's ratio until "Free" is chosen again. Only "Free" is a word.
+const RATIOS: Array<{ label: string; translated?: boolean; value: number | null }> = [
+  { label: 'crop.free', translated: true, value: null },
   { label: '1:1', value: 1 },
   { label: '4:3', value: 4 / 3 },
   { label: '3:4', value: 3 / 4 },
@@ -84,6 +85,7 @@ export function areaOf(crop: PercentCrop, naturalWidth: number, naturalHeight: n
 
 /** The full-screen cropper; closes with the cropped Blob, or with nothing when cancelled. */
 export function CropperView({ url, crop: cropTo = cropToJpeg }: { url: string; crop?: CropToBlob }) {
+  const { t } = useTranslation();
   const close = usePageClose();
   const [crop, setCrop] = useState<PercentCrop>(WHOLE);
   const [ratio, setRatio] = useState<number | null>(null);
@@ -152,7 +154,7 @@ export function CropperView({ url, crop: cropTo = cropToJpeg }: { url: string; c
             aria-pressed={ratio === r.value}
             onClick={() => chooseRatio(r.value)}
           >
-            {r.label}
+            {r.translated ? t(r.label) : r.label}
           </button>
         ))}
       </div>
