@@ -16,6 +16,7 @@ import { closeAllPages } from '@/test/pages';
 import { AppRoutes, PageHost } from '../../ui/routes';
 import type { ChatMessageWidgetProps } from '../bubble';
 import { ChatDepsContext } from '../pages/chatDeps';
+import { FAILED_MARK } from '../engine/ChatEngine';
 import { TableEventsMain } from './TableEventsMain';
 
 // The bubble has tests of its own; here a row shows what it was given and its two callbacks.
@@ -51,9 +52,11 @@ async function openCalendar(days: Record<string, string[]>) {
   await db.initializedDB();
   for (const [yyyymmdd, lines] of Object.entries(days)) {
     for (const [i, content] of lines.entries()) {
-      const [text, etc1] = content.startsWith('image:') ? ['image', content.slice(6)] : [content, ''];
+      // "image:" lines hold a picture, "failed:" lines (a bot's) a send without an answer.
+      const [text, etc1] = content.startsWith('image:') ? ['image', content.slice(6)] : [content.replace(/^failed:/, ''), ''];
+      const idTo = content.startsWith('failed:') ? FAILED_MARK : '';
       await db.insertData(
-        new MessageMemo({ gbn: GBN_TYPE.topic, timestamp: String(stamp++), content: text, etc1, yyyymmdd, chatMessageType: i % 2 ? MemoSender.bot : MemoSender.user }),
+        new MessageMemo({ gbn: GBN_TYPE.topic, timestamp: String(stamp++), content: text, etc1, idTo, yyyymmdd, chatMessageType: i % 2 ? MemoSender.bot : MemoSender.user }),
       );
     }
   }
@@ -167,6 +170,16 @@ describe('selecting', () => {
     const shown = rows().map((r) => r.querySelector<HTMLElement>('[data-title]')!.dataset);
     expect(shown.map((s) => s.title)).toEqual(['', 'exactly twenty chars', 'a line that is longe', 'image']);
     expect(shown[2].etc1).toBe('QUJD');
+  });
+
+  it('a send that got no answer shows as a failure, not as the bot\'s answer', async () => {
+    await openCalendar({ '20240515': ['a question', 'failed:Hello My Name is Ravari , Nice to meet you', 'another', 'an answer'] });
+    await waitFor(() => expect(rows()).toHaveLength(4));
+    const failure = within(rows()[1]!).getByTestId('failure-row');
+    expect(failure).toHaveTextContent('Hello My Name is Ravari , Nice to meet you');
+    // Nothing in the calendar can send it again.
+    expect(within(failure).queryByTestId('failure-retry')).toBeNull();
+    expect(texts()).toEqual(['a question', 'another', 'an answer']);
   });
 });
 

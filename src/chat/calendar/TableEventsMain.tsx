@@ -13,6 +13,8 @@ import { useOpened } from '../../ui/useOpened';
 import { useSnapshot } from '../../ui/model';
 import { ChatMessageWidget } from '../bubble';
 import { useTtsPort } from '../pages/chatDeps';
+import { FailureRow } from '../pages/FailureRow';
+import { isFailureRow } from '../engine/ChatEngine';
 import { ReadAloud } from '../speech/readAloud';
 import { bubbleTitle, rowKeys } from '../list/rows';
 import { SwipeRow } from '../list/SwipeRow';
@@ -41,17 +43,22 @@ const MemoList = memo(function MemoList({ shown, auth, events, readAloud, speaki
   const row = (i: number, memo: MessageMemo) => (
     <div className="cal-row" data-testid="calendar-row" data-day={memo.yyyymmdd}>
       <SwipeRow sender={memo.chatMessageType === MemoSender.user ? 'user' : 'bot'} onDismiss={() => events.swipe(memo)}>
-        <ChatMessageWidget
-          auth={auth}
-          content={memo.content}
-          etc1={memo.etc1}
-          title={bubbleTitle(shown, i)}
-          timestamp={memo.timestamp}
-          chatMessageType={memo.chatMessageType}
-          onDeleted={() => events.remove(memo)}
-          onSpeak={() => void readAloud.toggle(memo.timestamp, memo.content)}
-          speakIcon={speaking.has(memo.timestamp) ? pauseOutline : volumeHighOutline}
-        />
+        {/* A send without an answer looks as the chat shows it; only the chat can send it again. */}
+        {isFailureRow(memo) ? (
+          <FailureRow content={memo.content} />
+        ) : (
+          <ChatMessageWidget
+            auth={auth}
+            content={memo.content}
+            etc1={memo.etc1}
+            title={bubbleTitle(shown, i)}
+            timestamp={memo.timestamp}
+            chatMessageType={memo.chatMessageType}
+            onDeleted={() => events.remove(memo)}
+            onSpeak={() => void readAloud.toggle(memo.timestamp, memo.content)}
+            speakIcon={speaking.has(memo.timestamp) ? pauseOutline : volumeHighOutline}
+          />
+        )}
       </SwipeRow>
     </div>
   );
