@@ -218,6 +218,10 @@ it('the calendar marks the days with chats and lists a day’s lines', async () 
   const { context, page } = await openChat();
   await send(page, 'a line for the calendar');
   await rows(page).filter({ hasText: 'Echo:' }).first().waitFor();
+  await standInSwitch({ relay: 'error' });
+  await send(page, 'a line without an answer');
+  await page.getByTestId('failure-row').waitFor();
+  await resetStandInSwitches();
 
   await page.getByTestId('tab-wallet').click();
   await page.getByTestId('wallet-speed-dial').click();
@@ -232,6 +236,10 @@ it('the calendar marks the days with chats and lists a day’s lines', async () 
   await day.click();
   await page.getByTestId('calendar-row').filter({ hasText: 'a line for the calendar' }).first().waitFor();
   await page.getByTestId('calendar-row').filter({ hasText: 'Echo:' }).first().waitFor();
+  // the send without an answer looks as it does in the chat: a failure, not the bot's answer
+  const failed = page.getByTestId('calendar-row').filter({ hasText: FIXED });
+  await failed.getByTestId('failure-row').waitFor();
+  await expect(failed.getByTestId('bot-bubble').count()).resolves.toBe(0);
   await shot(page, 'calendar');
   expect.soft(await checkScreen(page, 'calendar')).toEqual([]);
   await context.close();
