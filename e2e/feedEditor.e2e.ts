@@ -29,10 +29,23 @@ async function storedPost(title: string): Promise<Record<string, string> | undef
   return data.rows?.[0];
 }
 
-it('a chat line becomes a post: its text, its title and its English copy, published from the popup', async () => {
+/** Whether the success page's animation has drawn something in its box. */
+const animationDrawn = (page: Page) =>
+  page.evaluate(() => {
+    const svg = document.querySelector('[data-testid="feed-submit-success"] svg');
+    if (!svg) return false;
+    return [...svg.querySelectorAll('path')].some((p) => {
+      const r = p.getBoundingClientRect();
+      return r.width > 1 && r.height > 1 && getComputedStyle(p).opacity !== '0';
+    });
+  });
+
+it('a chat line becomes a post: its text (markup-like characters kept as text through a rich-text edit), its title and its English copy, published from the popup', async () => {
   await clearStandInLog();
   const { page } = await openChat(WRITER);
-  await page.getByTestId('chat-input').fill('편집기로 보낼 줄');
+  const marked = '<img src=x onerror=alert(1)> a & b <b>bold</b> List<String>';
+  const line = `편집기로 보낼 줄 ${marked}`;
+  await page.getByTestId('chat-input').fill(line);
   await page.getByTestId('chat-send').click();
   const answer = rows(page).filter({ hasText: 'Echo:' });
   await answer.waitFor();
@@ -40,9 +53,22 @@ it('a chat line becomes a post: its text, its title and its English copy, publis
   await page.getByTestId('popup-postToFeed').click();
   const editor = page.getByTestId('feed-editor');
   await editor.waitFor();
-  await expect(editor.getByTestId('editor-title').inputValue()).resolves.toBe('편집기로 보낼 줄');
-  // The line, then its English copy.
+  const title = line.slice(0, 20);
+  await expect(editor.getByTestId('editor-title').inputValue()).resolves.toBe(title);
+  // The line, then its English copy, both showing the characters as typed.
   await expect.poll(() => editor.getByTestId('editor-block').count()).toBe(2);
+  await expect.poll(() => editor.getByTestId('editor-block').nth(1).textContent()).toContain(marked);
+  await expect(editor.getByTestId('editor-block').first().textContent()).resolves.toContain(marked);
+  // Opened in the rich-text page and saved: still the same characters, as text.
+  await editor.getByTestId('edit-block').first().click();
+  const area = page.getByTestId('html-editor-area');
+  await area.waitFor();
+  await expect(area.innerText()).resolves.toContain(marked);
+  await expect(area.locator('img, b').count()).resolves.toBe(0);
+  await page.getByTestId('html-editor-save').click();
+  await page.getByTestId('html-editor-page').waitFor({ state: 'detached' });
+  await expect(editor.getByTestId('editor-block').first().getAttribute('data-type')).resolves.toBe('json');
+  await expect(editor.getByTestId('editor-block').first().textContent()).resolves.toContain(marked);
   await editor.getByTestId('editor-subtitle').fill('채팅에서 온 글');
   await editor.getByRole('button', { name: '글쓰기' }).click();
   await editor.getByTestId('tag-input').fill('chat ');
@@ -50,9 +76,15 @@ it('a chat line becomes a post: its text, its title and its English copy, publis
   await shot(page, 'feed-editor-chat');
   await editor.getByRole('button', { name: '글 게시하기' }).click();
   await page.getByTestId('feed-submit-success').waitFor();
+  // The tick animation plays and draws.
+  await expect.poll(() => animationDrawn(page), { timeout: 5000 }).toBe(true);
   expect.soft(await checkScreen(page, 'feed-submit-success')).toEqual([]);
-  const stored = await storedPost('편집기로 보낼 줄');
+  await shot(page, 'feed-submit-success');
+  const stored = await storedPost(title);
   expect(stored).toMatchObject({ mb3: '채팅에서 온 글', mb2: '글쓰기', mb14: '["chat"]', mb20: WRITER.email, mb32: 'true' });
+  const [rich, english] = JSON.parse(Buffer.from(stored!.mb1!, 'base64').toString('utf8')) as { type: string; content: string }[];
+  expect((JSON.parse(rich!.content) as { insert: string }[]).map((op) => op.insert).join('')).toContain(marked);
+  expect(english!.content).toContain('&lt;img src=x onerror=alert(1)&gt; a &amp; b &lt;b&gt;bold&lt;/b&gt; List&lt;String&gt;');
   await page.getByTestId('feed-submit-success').getByRole('button').click();
   await editor.waitFor({ state: 'detached' });
   await page.getByTestId('chat-input').waitFor();

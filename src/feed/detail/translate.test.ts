@@ -1,5 +1,8 @@
 // @vitest-environment jsdom
 import { deferred } from '@/test/async';
+import { account } from '@/test/prefs';
+import { textBlockContent } from '@/feed/model/htmlText';
+import { WriteFeedService } from '@/feed/services';
 import type { ContentBlock } from '@/feed/model/contentBlock';
 import { translatePost, type PostTexts } from './translate';
 import { translatedText } from './translatedText';
@@ -65,6 +68,24 @@ describe('translating a post', () => {
     const { events, done } = run({ title: 't', subtitle: 's', blocks: [{ type: 'text', content: 'a' }] }, translate);
     await expect(done).rejects.toThrow('down');
     expect(events.some((e) => e.startsWith('head') || e.startsWith('block'))).toBe(false);
+  });
+
+  it('keeps texts that look like markup as their characters, through the translation call', async () => {
+    // No translation language: the call answers the text itself, as it would read it.
+    const { auth } = await account({ email: 'me@x.com' });
+    const line = '<img src=x onerror=alert(1)> a & b <b>bold</b>\nList<String>';
+    const original: PostTexts = {
+      title: 'List<String>',
+      subtitle: 'a & b <i>',
+      blocks: [
+        { type: 'text', content: textBlockContent(line) },
+        { type: 'json', content: JSON.stringify([{ insert: 'Map<K, V> & <b>\n' }]) },
+      ],
+    };
+    const { events, blocks, done } = run(original, (t) => WriteFeedService.toTranslate(auth, t));
+    await done;
+    expect(events).toContain('head List<String> / a & b <i>');
+    expect([blocks[0], blocks[1]].map((b) => translatedText(b!.content))).toEqual([line, 'Map<K, V> & <b>']);
   });
 
   it('drops a pass a newer one replaced', async () => {

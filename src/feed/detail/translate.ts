@@ -3,6 +3,7 @@
 // editor gets stay as they were.
 import type { ContentBlock } from '@/feed/model/contentBlock';
 import { deltaPlainText } from '@/feed/helpers/ApiHelper';
+import { textBlockContent } from '@/feed/model/htmlText';
 import { translatedText } from './translatedText';
 
 export interface PostTexts {
@@ -24,8 +25,6 @@ export interface TranslateSteps {
   isCurrent: () => boolean;
 }
 
-// A rich-text document's plain text goes in as text, not as markup.
-const escapeText = (text: string) => text.replace(/[&<>]/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;' })[c]!);
 
 /**
  * One pass over the post's original texts. Rejects when the title, subtitle or poll step fails;
@@ -33,9 +32,10 @@ const escapeText = (text: string) => text.replace(/[&<>]/g, (c) => ({ '&': '&amp
  * block has finished.
  */
 export async function translatePost(original: PostTexts, steps: TranslateSteps): Promise<void> {
-  const title = translatedText(await steps.translate(original.title));
+  // Plain texts (the title, the subtitle, a rich-text document's text) go in as text, not as markup.
+  const title = translatedText(await steps.translate(textBlockContent(original.title)));
   if (!steps.isCurrent()) return;
-  const subtitle = translatedText(await steps.translate(original.subtitle));
+  const subtitle = translatedText(await steps.translate(textBlockContent(original.subtitle)));
   if (!steps.isCurrent()) return;
   if (steps.translatePoll) await steps.translatePoll();
   if (!steps.isCurrent()) return;
@@ -44,7 +44,7 @@ export async function translatePost(original: PostTexts, steps: TranslateSteps):
     original.blocks.map(async (block, index) => {
       let source: string;
       if (block.type === 'text') source = block.content;
-      else if (block.type === 'json') source = escapeText(deltaPlainText(block.content).replace(/\n$/, '')).replaceAll('\n', '<br>');
+      else if (block.type === 'json') source = textBlockContent(deltaPlainText(block.content).replace(/\n$/, ''));
       else return;
       try {
         const content = await steps.translate(source);

@@ -17,6 +17,7 @@ import { useToast } from '@/ui/useToast';
 import { AppBarWidget, SolidButtonWidget, useDeleteAlertDialog, useModalBottom, useSnackBarWidget } from '../kit';
 import { EDITOR_BUTTON } from './colors';
 import type { FeedEditorArgs } from '../pageOpeners';
+import { textBlockContent } from '../model/htmlText';
 import { FeedService } from '../services/FeedService';
 import { WriteFeedService } from '../services/WriteFeedService';
 import { FeedControllerCrud, fieldErrors, POLLING } from './FeedControllerCrud';
@@ -26,12 +27,6 @@ import { ContentSection, PollSection, UploadSheet } from './sections';
 import './editor.css';
 
 const FeedScreenSubmitSuccess = lazy(() => import('./FeedScreenSubmitSuccess').then((m) => ({ default: m.FeedScreenSubmitSuccess })));
-
-const escapeHtml = (text: string) =>
-  text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
-
-/** A chat line as a text block: its characters as text, its line breaks as "<br>". */
-export const chatTextBlock = (text: string) => escapeHtml(text).replaceAll('\n', '<br>');
 
 export type FeedScreenFormProps = FeedEditorArgs;
 
@@ -60,10 +55,12 @@ export function FeedScreenForm({ feed, polling, writer, content, title }: FeedSc
     shown.current = true;
     const load = begin();
     if (content) {
-      ctrl.set({ contents: [{ type: 'text', content: chatTextBlock(content) }], title: title ?? '' });
-      WriteFeedService.toEng(auth, content, { signal: load.signal }).then(
+      // The chat line as a text block: its characters stay text.
+      const block = textBlockContent(content);
+      ctrl.set({ contents: [{ type: 'text', content: block }], title: title ?? '' });
+      WriteFeedService.toEng(auth, block, { signal: load.signal }).then(
         (english) => {
-          if (load.isCurrent() && english !== '') ctrl.saveContent('text', chatTextBlock(english));
+          if (load.isCurrent() && english !== '') ctrl.saveContent('text', textBlockContent(english));
         },
         (e: unknown) => log.debug('no English copy of the chat line:', e),
       );

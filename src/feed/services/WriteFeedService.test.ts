@@ -210,7 +210,8 @@ describe('text operations', () => {
     ['character references', 'Tom &amp; Jerry &lt;3', 'Tom & Jerry <3'],
     ['a script', '<script>alert(1)</script>after', 'after'],
     ['an attribute handler', '<img src=x onerror="alert(1)">x', 'x'],
-    ['twice-escaped markup, left as text', '&amp;lt;b&amp;gt;hi&amp;lt;/b&amp;gt;', '<b>hi</b>'],
+    ['escaped markup, kept as its characters', '&lt;img src=x onerror=alert(1)&gt; a &amp; b &lt;b&gt;bold&lt;/b&gt;', '<img src=x onerror=alert(1)> a & b <b>bold</b>'],
+    ['twice-escaped markup, read once as a reader sees it', '&amp;lt;b&amp;gt;hi&amp;lt;/b&amp;gt;', '&lt;b&gt;hi&lt;/b&gt;'],
   ])('parseHtmlString reads %s as text', (_, input, text) => {
     expect(parseHtmlString(input)).toBe(text);
   });
@@ -233,7 +234,7 @@ describe('text operations', () => {
   it('toTranslate escapes the text and the translation, so only its line breaks are markup', async () => {
     const { auth } = await account({ ...me, trans: 'en' });
     translations = { '안녕\n<b>': '<img src=x onerror=alert(1)>\n<b>' };
-    const out = await WriteFeedService.toTranslate(auth, '안녕<br>&amp;lt;b&amp;gt;');
+    const out = await WriteFeedService.toTranslate(auth, '안녕<br>&lt;b&gt;');
     expect(papagoCalls().map((r) => [sent(r).get('source'), sent(r).get('target')])).toEqual([['ko', 'en']]);
     expect(out).toBe('&lt;img src=x onerror=alert(1)&gt;<br>&lt;b&gt;');
     const box = document.createElement('div');

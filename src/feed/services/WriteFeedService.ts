@@ -10,6 +10,7 @@ import { log } from '@/platform/log';
 import { encodeContent, thumbnailsOf } from '../model/content';
 import type { FeedModel } from '../model/feedModel';
 import { FeedType } from '../model/feedType';
+import { textBlockContent } from '../model/htmlText';
 import { pollDateText, PollingModel } from '../model/pollingModel';
 import { FeedService } from './FeedService';
 import { expectOk, FeedRequestError, identityOf, rowId, type CallOptions, type Who } from './requests';
@@ -68,19 +69,15 @@ function cleanText(text: string): string {
   return parseHtmlString(text.replace(/<br\s*\/?>/gi, '\n').replaceAll('<p>', '').replaceAll('</p>', '\n'));
 }
 
-const escapeHtml = (text: string) =>
-  text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
-
 /**
- * The text of an HTML text, read twice so character references the first reading left as text
- * become characters. Parsed with DOMParser only (nothing runs, nothing is inserted); the answer
- * is text and must be shown as text. Without a parser the text comes back as given.
+ * The text of an HTML text: what a reader of it sees. Read once only: a second reading would
+ * take text that merely looks like markup (a chat line's "<b>", "List<String>") for markup and
+ * drop it. Parsed with DOMParser only (nothing runs, nothing is inserted); the answer is text
+ * and must be shown as text. Without a parser the text comes back as given.
  */
 export function parseHtmlString(text: string): string {
   try {
-    const parser = new DOMParser();
-    const first = parser.parseFromString(text, 'text/html').body.textContent ?? '';
-    return parser.parseFromString(first, 'text/html').documentElement.textContent ?? '';
+    return new DOMParser().parseFromString(text, 'text/html').body.textContent ?? '';
   } catch {
     return text;
   }
@@ -205,7 +202,7 @@ export const WriteFeedService = {
       const source = await postRequestCheck(clean, id, secret, target, opts);
       if (source !== target) result = await postRequest(source, target, clean, id, secret, opts);
     }
-    return escapeHtml(result).replaceAll('\n', '<br>');
+    return textBlockContent(result);
   },
 };
 

@@ -1,14 +1,15 @@
 // @vitest-environment jsdom
 import { legacyTextOps, openingOps } from './openingOps';
 import { parseHtmlString } from '../../services/WriteFeedService';
+import { textBlockContent } from '@/feed/model/htmlText';
 
 describe('parseHtmlString', () => {
   it.each([
     ['plain words', 'plain words'],
     ['<b>bold</b> and <i>italic</i>', 'bold and italic'],
     ['Tom &amp; Jerry', 'Tom & Jerry'],
-    ['Tom &amp;amp; Jerry', 'Tom & Jerry'],
-    ['&lt;b&gt;spelled&lt;/b&gt; tag', 'spelled tag'],
+    ['Tom &amp;amp; Jerry', 'Tom &amp; Jerry'],
+    ['&lt;b&gt;spelled&lt;/b&gt; tag', '<b>spelled</b> tag'],
     ['caf&eacute; &#8364;5 &#x41;', 'café €5 A'],
     ['', ''],
   ])('%j -> %j', (input, expected) => {
@@ -44,6 +45,7 @@ describe('legacyTextOps', () => {
     ['paragraphs', '<p>first</p><p>second</p>', 'first\nsecond\n\n\n'],
     ['an entity', 'salt &amp; pepper', 'salt & pepper\n\n'],
     ['markup inside a line', '<b>big</b> news<br><i>more</i>', 'big news\nmore\n\n'],
+    ['a chat line that looks like markup', textBlockContent('<img src=x onerror=alert(1)> a & b <b>bold</b>\nList<String>'), '<img src=x onerror=alert(1)> a & b <b>bold</b>\nList<String>\n\n'],
     ['no text', '', '\n\n'],
   ])('%s', (_name, content, text) => {
     expect(legacyTextOps(content)).toEqual([{ insert: text }]);
