@@ -177,10 +177,19 @@ it('from the feed home: a post with a rich-text block, a picture and a poll, sto
   const title = `Rich ${Date.now()}`;
   const editor = await writeRichPost(page, title);
   await shot(page, 'feed-editor-rich');
+  // The first post write fails; the retry publishes the post with the one poll already stored.
+  let refused = 0;
+  await page.route(/\/SETDATA2\/trovi\/MENU_MGT_S007_S104\/insert$/, (route) =>
+    refused++ === 0 ? route.fulfill({ status: 500, contentType: 'application/json', body: '{"message":"down"}' }) : route.continue(),
+  );
+  await editor.getByRole('button', { name: '글 게시하기' }).click();
+  await expect.poll(() => refused).toBe(1);
   await editor.getByRole('button', { name: '글 게시하기' }).click();
   await page.getByTestId('feed-submit-success').waitFor();
   const stored = await storedPost(title);
   expect(stored?.mb27).toMatch(/^\d+$/);
+  const polls = await fetch(`${standInUrl()}/api/list_trovi/trovi/MENU_MGT_S007_S102/mb7/${encodeURIComponent(WRITER.email)}`, { headers: { 'x-auth-token': 'e2e', 'x-request-id': 'e2e' } });
+  expect(((await polls.json()) as { rows: Record<string, string>[] }).rows.filter((r) => r.mb1 === 'Which one?').map((r) => r.mb0)).toEqual([stored!.mb27]);
   const blocks = JSON.parse(Buffer.from(stored!.mb1!, 'base64').toString('utf8')) as { type: string; content: string }[];
   const rich = blocks.find((b) => b.type === 'json')!;
   const ops = JSON.parse(rich.content) as { insert: string; attributes?: Record<string, unknown> }[];

@@ -15,6 +15,8 @@ const me: PrefValues = { email: 'me@x.com', displayName: 'Me', deviceId: 'dev-1'
 
 let http: FakeHttp;
 let writeStatus: number;
+/** The status of post writes alone. */
+let postStatus: number;
 let uploadAnswer: () => Promise<{ status: number; text: string }> | { status: number; text: string };
 let uploads: number;
 const form = (req: HttpRequest) => JSON.parse(String(req.body)) as Record<string, string>;
@@ -26,6 +28,7 @@ const postWrite = () => http.requests.find((r) => r.url.includes('/SETDATA2/'))!
 beforeEach(() => {
   overrideConfig({ apiBaseUrl: API, papagoUrl: PAPAGO, fileDeleteKey: 'abcdefghijklmn' });
   writeStatus = 200;
+  postStatus = 200;
   uploads = 0;
   uploadAnswer = () => json({ fileName: `${IMG}${1000 + uploads}_me.jpg` });
   http = fakeHttp((req) => {
@@ -37,6 +40,7 @@ beforeEach(() => {
     if (req.url.endsWith('/trovi/key/key_and20230312.php')) return json({}, 500);
     if (req.url.startsWith(PAPAGO)) return json({ langCode: 'en' });
     if (req.url.includes('/INSERT/') && req.url.endsWith('/insert')) return json({ message: 'OK', insertkey: '31' }, writeStatus);
+    if (req.url.includes('/SETDATA2/')) return json({ message: 'OK' }, writeStatus === 200 ? postStatus : writeStatus);
     return json({ message: 'OK' }, writeStatus);
   });
 });
@@ -130,6 +134,24 @@ describe('publishing', () => {
     expect(poll!.url).toContain('/INSERT/');
     expect(JSON.parse(form(poll!).mb6!).map((o: { title: string }) => o.title)).toEqual(['One', 'Two']);
     expect(form(post!)).toMatchObject({ mb27: '31', mb6: POLLING });
+  });
+
+  it.each([
+    ['as it was', [] as string[]],
+    ['with an answer changed in between', ['/INSERT/trovi/MENU_MGT_S007_S102/updateonly/mb0/31']],
+  ])('a publish retried after a failed post write reuses the poll it stored, %s', async (_, rewrite) => {
+    const { auth } = await account(me);
+    const c = newForm();
+    withOptions(c, ['One', 'Two']);
+    postStatus = 500;
+    await expect(c.saveData(auth)).rejects.toThrow(/500/);
+    postStatus = 200;
+    if (rewrite.length > 0) c.setOptionText(c.values.options[1]!.id!, 'Three');
+    await expect(c.saveData(auth)).resolves.toBe(true);
+    const post = `/SETDATA2/trovi/${POST_TABLE}/insert`;
+    expect(apiCalls()).toEqual(['/INSERT/trovi/MENU_MGT_S007_S102/insert', post, ...rewrite, post]);
+    expect(form(writes().at(-1)!)).toMatchObject({ mb27: '31' });
+    if (rewrite.length > 0) expect(form(writes().at(-2)!)).toMatchObject({ mb1: 'Best?', mb6: expect.stringContaining('"title":"Three"') });
   });
 
   it('writes nothing for an incomplete form or poll', async () => {

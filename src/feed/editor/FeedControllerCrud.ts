@@ -199,6 +199,8 @@ export class FeedControllerCrud {
   #uploaded: string[] = [];
   /** The pictures the edited post held when the editor opened. */
   readonly #original: string[];
+  /** The poll row a publish stored, and the poll as sent: a retry after a failed post write reuses it. */
+  #storedPoll: { id: string; sent: string } | null = null;
 
   /** The writer's name the edited post's row holds. */
   readonly rowWriter?: string;
@@ -349,8 +351,24 @@ export class FeedControllerCrud {
 
   async addData(auth: AuthProvider, opts?: CallOptions): Promise<void> {
     const v = this.values;
-    const pollingId = v.extension === POLLING ? await WriteFeedService.polingAdd(auth, buildPoll(v), opts) : '';
+    const pollingId = v.extension === POLLING ? await this.#pollRow(auth, buildPoll(v), opts) : '';
     await WriteFeedService.feedAdd(auth, buildNewPost(v, pollingId), opts);
+  }
+
+  /** The new post's poll row: inserted once; a retry reuses it, written anew when the poll changed. */
+  async #pollRow(auth: AuthProvider, poll: PollingModel, opts?: CallOptions): Promise<string> {
+    const sent = JSON.stringify(poll);
+    const stored = this.#storedPoll;
+    if (!stored) {
+      const id = await WriteFeedService.polingAdd(auth, poll, opts);
+      this.#storedPoll = { id, sent };
+      return id;
+    }
+    if (stored.sent !== sent) {
+      await WriteFeedService.polingRewrite(auth, new PollingModel({ ...poll, id: stored.id }), opts);
+      stored.sent = sent;
+    }
+    return stored.id;
   }
 
   async updateData(auth: AuthProvider, feed: FeedModel, opts?: CallOptions): Promise<void> {

@@ -165,6 +165,13 @@ export const WriteFeedService = {
     return key;
   },
 
+  /** Writes a poll that no post shows yet anew: its head and its options (it has no votes). */
+  async polingRewrite(auth: AuthProvider, poll: PollingModel, opts?: CallOptions): Promise<void> {
+    const path = tablePaths.pollUpdateOnly(rowId(poll.id, 'poll id'));
+    const body = { ...pollHead(poll), mb6: JSON.stringify(poll.options ?? []) };
+    expectOk(await postJson(path, body, headersFor('pollWrite', auth.prefs), opts), 'poll rewrite');
+  },
+
   /** Changes the poll's question, description, access code and dates; options and votes stay. */
   async polingEdit(auth: AuthProvider, poll: PollingModel, opts?: CallOptions): Promise<void> {
     const path = tablePaths.pollUpdateOnly(rowId(poll.id, 'poll id'));
