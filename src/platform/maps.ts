@@ -54,6 +54,33 @@ export function labelPicture(label: string): { url: string; width: number; heigh
   return { url: canvas.toDataURL('image/png'), width: canvas.width, height };
 }
 
+/** What the marker updates need of a native map: adding answers the new markers' ids. */
+export interface MarkerCalls {
+  add(markers: readonly MapMarker[]): Promise<string[]>;
+  remove(ids: string[]): Promise<void>;
+}
+
+/**
+ * `setMarkers` over a native map's add and remove calls. Updates run one after another: two
+ * that overlapped both saw no ids of the first batch, which then stayed on the map for good.
+ */
+export function serialMarkers(calls: MarkerCalls): (markers: readonly MapMarker[]) => Promise<void> {
+  let ids: string[] = [];
+  let queue: Promise<void> = Promise.resolve();
+  const apply = async (markers: readonly MapMarker[]) => {
+    if (ids.length) {
+      await calls.remove(ids);
+      ids = [];
+    }
+    if (markers.length) ids = await calls.add(markers);
+  };
+  return (markers) => {
+    const run = queue.then(() => apply(markers));
+    queue = run.catch(() => undefined);
+    return run;
+  };
+}
+
 export function googleMaps(apiKey: string): MapPort {
   return {
     async create(element, { target, zoom }) {
@@ -66,13 +93,10 @@ export function googleMaps(apiKey: string): MapPort {
         config: { center: target, zoom, zoomControl: true, mapTypeControl: false, streetViewControl: false } as never,
       });
       await map.enableCurrentLocation(false).catch(() => undefined);
-      let ids: string[] = [];
-      return {
-        async setMarkers(markers) {
-          if (ids.length) await map.removeMarkers(ids);
-          ids = [];
-          if (!markers.length) return;
-          ids = await map.addMarkers(
+      const setMarkers = serialMarkers({
+        remove: (ids) => map.removeMarkers(ids),
+        add: (markers) =>
+          map.addMarkers(
             markers.map((m) => {
               const pic = labelPicture(m.label);
               return {
@@ -88,8 +112,10 @@ export function googleMaps(apiKey: string): MapPort {
                 zIndex: 0,
               };
             }),
-          );
-        },
+          ),
+      });
+      return {
+        setMarkers,
         async moveCamera(to, z) {
           await map.setCamera({ coordinate: to, zoom: z, animate: true });
         },
