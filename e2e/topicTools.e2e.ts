@@ -2,7 +2,7 @@
 import type { Page } from 'playwright-core';
 import { afterEach, expect, it } from 'vitest';
 import { checkScreen, settled } from './a11y';
-import { closePhones, openWallet, resetStandInSwitches, standInUrl } from './harness';
+import { closePhones, openWallet, resetStandInSwitches, shot, standInUrl } from './harness';
 
 afterEach(async () => {
   await resetStandInSwitches();
@@ -58,6 +58,36 @@ it('fuel map with a granted position: list, markers, products, hide/show, focus 
   expect(opened).toHaveLength(1);
   expect(opened[0]).toMatch(/^nmap:\/\/navigation\?dlat=37\.\d+&dlng=127\.\d+&dname=%ED%98%84%EB%8C%80%EC%98%A4%EC%9D%BC%EB%B1%85%ED%81%AC%20Oil%26Go&appname=com\.trovi\.app$/);
 
+  // the panel is dragged by its grip; the buttons ride above it as it moves
+  const bottom = (id: string) => page.getByTestId(id).evaluate((e) => (e as HTMLElement).style.bottom);
+  const panelTop = () => page.getByTestId('oil-panel').evaluate((e) => Math.round(e.getBoundingClientRect().top));
+  await expect(bottom('oil-toggle')).resolves.toBe('310px');
+  const closedTop = await panelTop();
+  const grip = (await page.getByTestId('oil-panel-grip').boundingBox())!;
+  await page.mouse.move(grip.x + grip.width / 2, grip.y + grip.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(grip.x + grip.width / 2, grip.y + grip.height / 2 - 60, { steps: 4 });
+  await expect(bottom('oil-toggle')).resolves.toBe('370px');
+  await expect(bottom('oil-product-D047')).resolves.toBe('370px');
+  await expect(panelTop()).resolves.toBe(closedTop - 60);
+  await page.mouse.move(grip.x + grip.width / 2, grip.y + grip.height / 2 - 140, { steps: 4 });
+  await expect(bottom('oil-product-B027')).resolves.toBe('450px');
+  await page.mouse.up();
+  // let go past half way, it opens
+  await expect.poll(() => bottom('oil-toggle')).toBe('510px');
+  await expect.poll(panelTop).toBe(closedTop - 200);
+  await expect(page.getByTestId('oil-panel-grip').getAttribute('aria-valuenow')).resolves.toBe('100');
+  // the map above the panel still takes its own touches
+  const view = (await page.getByTestId('oil-map-view').boundingBox())!;
+  await expect(page.evaluate(([x, y]) => document.elementFromPoint(x!, y!)?.closest('[data-testid="oil-map-view"]') !== null, [view.x + 20, view.y + 40])).resolves.toBe(true);
+  await page.getByTestId('oil-panel-grip').press('ArrowDown');
+  await expect.poll(() => bottom('oil-toggle')).toBe('310px');
+  await page.getByTestId('oil-panel-grip').press('ArrowUp');
+  await expect.poll(() => bottom('oil-toggle')).toBe('510px');
+  await settled(page);
+  expect(await checkScreen(page, 'oil-map-panel-open')).toEqual([]);
+  await shot(page, 'oil-map-panel-open');
+
   await page.getByTestId('oil-toggle').click();
   await expect.poll(() => page.getByTestId('oil-toggle').innerText()).toBe('Show');
   await expect.poll(() => page.getByTestId('oil-toggle').evaluate((e) => (e as HTMLElement).style.bottom)).toBe('0px');
@@ -72,6 +102,9 @@ it('fuel map with a granted position: list, markers, products, hide/show, focus 
 it('fuel map with a denied position: a message and a retry, never loading forever', async () => {
   const { context, page } = await openMap(false);
   await page.getByTestId('oil-map-no-position').waitFor({ timeout: 20_000 });
+  // the panel says so too, rather than loading forever
+  await expect(page.getByTestId('oil-panel-no-position').textContent()).resolves.toContain('could not be found');
+  await expect(page.getByTestId('oil-panel').innerText()).resolves.not.toContain('Loading...');
   await settled(page);
   expect(await checkScreen(page, 'oil-map-no-position')).toEqual([]);
   await context.grantPermissions(['geolocation']);

@@ -1,7 +1,7 @@
 // The fuel-price map: stations around the user on a map and in a panel, by product.
 import { IonButton, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { mapOutline } from 'ionicons/icons';
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState, type KeyboardEvent, type PointerEvent } from 'react';
 import { useTranslation } from 'react-i18next';
 import { maps } from '@/platform/maps';
 import { useMemoProvider } from '@/services/memo';
@@ -9,8 +9,52 @@ import { useOpened } from '@/ui/useOpened';
 import { useSnapshot } from '@/ui/model';
 import { ToolbarBack } from '@/ui/ToolbarBack';
 import { useToast } from '@/ui/useToast';
-import { OilMapModel, PRODUCTS, START_TARGET, defaultOilMapDeps, distanceText, logoFor, priceText } from './oilMapModel';
+import { BUTTONS_RISE, OilMapModel, PRODUCTS, START_TARGET, defaultOilMapDeps, distanceText, logoFor, priceText } from './oilMapModel';
 import './tools.css';
+
+/** The panel's travel: open, it stands this much higher than closed (the buttons' rise). */
+const PANEL_TRAVEL = BUTTONS_RISE;
+
+/**
+ * Dragging the panel by its grip: every move reports the position (0 closed to 1 open); on
+ * release it settles on the nearer end. Only the grip takes the touches, so the map above
+ * keeps its own gestures and the list its scrolling.
+ */
+function usePanelDrag(position: number, moved: (p: number) => void) {
+  const start = useRef<{ y: number; p: number } | null>(null);
+  const [dragging, setDragging] = useState(false);
+  const at = (e: PointerEvent) => (start.current ? start.current.p + (start.current.y - e.clientY) / PANEL_TRAVEL : position);
+  return {
+    dragging,
+    onPointerDown(e: PointerEvent<HTMLElement>) {
+      start.current = { y: e.clientY, p: position };
+      e.currentTarget.setPointerCapture(e.pointerId);
+      setDragging(true);
+    },
+    onPointerMove(e: PointerEvent) {
+      if (start.current) moved(at(e));
+    },
+    onPointerUp(e: PointerEvent) {
+      if (!start.current) return;
+      const p = at(e);
+      start.current = null;
+      setDragging(false);
+      moved(p >= 0.5 ? 1 : 0);
+    },
+    onPointerCancel() {
+      if (!start.current) return;
+      moved(start.current.p);
+      start.current = null;
+      setDragging(false);
+    },
+    onKeyDown(e: KeyboardEvent) {
+      if (e.key === 'ArrowUp' || e.key === 'PageUp' || e.key === 'End') moved(1);
+      else if (e.key === 'ArrowDown' || e.key === 'PageDown' || e.key === 'Home') moved(0);
+      else return;
+      e.preventDefault();
+    },
+  };
+}
 
 export function OilMap() {
   const { t } = useTranslation();
@@ -20,6 +64,8 @@ export function OilMap() {
   const s = useSnapshot(model);
   const mapHost = useRef<HTMLDivElement>(null);
   const known = s.position === 'known';
+  const drag = usePanelDrag(s.panelPosition, (p) => model.panelMoved(p));
+  const { dragging, ...gripEvents } = drag;
 
   useEffect(() => {
     if (!known || !mapHost.current) return;
@@ -54,9 +100,30 @@ export function OilMap() {
           )}
           {known && <div ref={mapHost} className="oil-map-view" data-testid="oil-map-view" />}
         </div>
-        <section className={`oil-panel ${s.panelVisible ? '' : 'oil-panel-hidden'}`} data-testid="oil-panel" aria-hidden={!s.panelVisible}>
-          <h2 className="oil-panel-heading">최저가 주유소 리스트</h2>
+        <section
+          className={`oil-panel${s.panelVisible ? '' : ' oil-panel-hidden'}${dragging ? ' oil-dragging' : ''}`}
+          style={s.panelVisible ? { transform: `translateY(${(1 - s.panelPosition) * PANEL_TRAVEL}px)` } : undefined}
+          data-testid="oil-panel"
+          aria-hidden={!s.panelVisible}
+        >
+          <div
+            className="oil-panel-grip"
+            data-testid="oil-panel-grip"
+            role="slider"
+            tabIndex={s.panelVisible ? 0 : -1}
+            aria-label={t('oilmap.panel')}
+            aria-orientation="vertical"
+            aria-valuemin={0}
+            aria-valuemax={100}
+            aria-valuenow={Math.round(s.panelPosition * 100)}
+            {...gripEvents}
+          >
+            <span className="oil-panel-bar" aria-hidden="true" />
+            <h2 className="oil-panel-heading">최저가 주유소 리스트</h2>
+          </div>
+          <hr className="oil-panel-divider" />
           <div className="oil-panel-list">
+            {s.position === 'failed' && <p data-testid="oil-panel-no-position">{t('oilmap.noPosition')}</p>}
             {s.queryFailed && (
               <div role="alert" className="oil-panel-error" data-testid="oil-query-failed">
                 <span>{t('oilmap.queryFailed')}</span>
@@ -66,7 +133,7 @@ export function OilMap() {
               </div>
             )}
             {s.stations === null ? (
-              !s.queryFailed && <p>Loading...</p>
+              !s.queryFailed && s.position !== 'failed' && <p>Loading...</p>
             ) : (
               <ul data-testid="oil-station-list">
                 {s.stations.map((st, i) => (
@@ -103,7 +170,7 @@ export function OilMap() {
           <button
             key={p.code}
             type="button"
-            className="oil-product"
+            className={`oil-product${dragging ? ' oil-dragging' : ''}`}
             data-testid={`oil-product-${p.code}`}
             aria-pressed={s.productCode === p.code}
             style={{ right: p.right, bottom: s.buttonOffset, background: p.color }}
@@ -114,7 +181,7 @@ export function OilMap() {
         ))}
         <button
           type="button"
-          className="oil-toggle"
+          className={`oil-toggle${dragging ? ' oil-dragging' : ''}`}
           data-testid="oil-toggle"
           style={{ right: 200, bottom: s.buttonOffset }}
           onClick={() => (s.panelVisible ? model.hide() : model.show())}

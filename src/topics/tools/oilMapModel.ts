@@ -14,6 +14,9 @@ export const DEFAULT_PRODUCT = 'B027';
 export const START_TARGET = { lat: 37.351, lng: 127.3385 };
 export const POSITION_TIMEOUT_MS = 15_000;
 export const BUTTON_DELAY_MS = 500;
+/** The buttons' height above the bottom with the panel closed, and how much higher they ride when it is open. */
+export const BUTTONS_CLOSED = 310;
+export const BUTTONS_RISE = 200;
 const STATION_QUERY_TIMEOUT_MS = 15_000;
 
 export const PRODUCTS = [
@@ -85,6 +88,8 @@ export interface OilMapState {
   querying: boolean;
   productCode: string;
   panelVisible: boolean;
+  /** How far the panel is slid open: 0 closed to 1 open. */
+  panelPosition: number;
   buttonOffset: number;
 }
 
@@ -120,7 +125,8 @@ export class OilMapModel extends Model<OilMapState> {
       querying: false,
       productCode: deps.getCode() || DEFAULT_PRODUCT,
       panelVisible: true,
-      buttonOffset: 310,
+      panelPosition: 0,
+      buttonOffset: BUTTONS_CLOSED,
     });
   }
 
@@ -212,6 +218,12 @@ export class OilMapModel extends Model<OilMapState> {
     } catch (e) {
       log.debug('markers not drawn', e);
     }
+  }
+
+  /** The panel slid by the user: the buttons ride above it. */
+  panelMoved(position: number): void {
+    const p = Math.min(1, Math.max(0, position));
+    this.patch({ panelPosition: p, buttonOffset: BUTTONS_CLOSED + BUTTONS_RISE * p });
   }
 
   hide(): void {

@@ -216,6 +216,18 @@ describe('OilMapModel', () => {
     expect(m.getSnapshot()).toMatchObject({ stations: null, buttonOffset: 310 });
   });
 
+  it.each([
+    [0, 310],
+    [0.5, 410],
+    [1, 510],
+    [-0.3, 310],
+    [1.4, 510],
+  ])('the panel slid to %d puts the buttons at %d', (position, offset) => {
+    const m = new OilMapModel(deps());
+    m.panelMoved(position);
+    expect(m.getSnapshot()).toMatchObject({ buttonOffset: offset, panelPosition: Math.min(1, Math.max(0, position)) });
+  });
+
   it('navigation: an installed app gets the link, none gives false', async () => {
     const port = fakeLauncher();
     const m = new OilMapModel(deps({ launcher: () => port }));
