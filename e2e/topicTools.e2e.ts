@@ -2,6 +2,7 @@
 import type { Page } from 'playwright-core';
 import { afterEach, expect, it } from 'vitest';
 import { checkScreen, settled } from './a11y';
+import { LINK_WATCHER, TAPPED_LINK } from '../src/platform/webView';
 import { closePhones, openWallet, resetStandInSwitches, shot, standInUrl } from './harness';
 
 afterEach(async () => {
@@ -148,6 +149,47 @@ it('the web chat: the maker’s chat page, camera and microphone only for its or
   await page.getByTestId('webchat-progress').waitFor({ state: 'detached' });
   await settled(page);
   expect(await checkScreen(page, 'webchat')).toEqual([]);
+
+  // the reload control of the app bar: its indicator lasts until the page has loaded, or failed
+  const reload = page.getByTestId('webchat-reload');
+  let release: (how: 'load' | 'fail') => void = () => {};
+  await page.route(`${standInUrl()}/chat/`, async (route) => {
+    const how = await new Promise<'load' | 'fail'>((r) => (release = r));
+    await (how === 'load' ? route.continue() : route.abort());
+  });
+  for (const how of ['load', 'fail'] as const) {
+    await reload.click();
+    await expect.poll(() => reload.getAttribute('data-reloading')).toBe('true');
+    await page.getByTestId('webchat-progress').waitFor();
+    await expect.poll(() => release.length).toBe(1);
+    release(how);
+    await expect.poll(() => reload.getAttribute('data-reloading')).toBe('false');
+    await page.getByTestId('webchat-progress').waitFor({ state: 'detached' });
+  }
+  await page.unroute(`${standInUrl()}/chat/`);
+  await reload.click();
+  const chatPage = page.frameLocator('[data-testid="web-view-frame"]');
+  await chatPage.getByRole('heading', { name: 'Web chat' }).waitFor();
+
+  // the link watcher the Android view puts into each page: a tapped tel: or mailto: link is
+  // told to the app and not followed; a script's click is not a tap
+  const chatFrame = page.frames().find((f) => f.url() === `${standInUrl()}/chat/`)!;
+  await chatFrame.evaluate((watcher) => {
+    const w = window as unknown as { posted: unknown[]; mobileApp: { postMessage(m: unknown): void } };
+    w.posted = [];
+    w.mobileApp = { postMessage: (m) => w.posted.push(m) };
+    new Function(watcher)();
+    new Function(watcher)();
+    document.getElementById('mail')!.click();
+  }, LINK_WATCHER);
+  await chatPage.locator('#call').click();
+  await chatPage.locator('#mail').click();
+  await expect(chatFrame.evaluate(() => (window as unknown as { posted: unknown[] }).posted)).resolves.toEqual([
+    { detail: { type: TAPPED_LINK, href: 'tel:+821012345678' } },
+    { detail: { type: TAPPED_LINK, href: 'mailto:help@trovi.dev' } },
+  ]);
+  await expect(chatFrame.evaluate(() => location.href)).resolves.toBe(`${standInUrl()}/chat/`);
+
   await page.getByTestId('webchat-back').click();
   await page.getByTestId('webchat-page').waitFor({ state: 'detached' });
 });

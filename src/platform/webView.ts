@@ -13,8 +13,13 @@ export interface WebViewOptions {
   blockedHosts: readonly string[];
   /** The one origin that may use the camera and microphone; "" for none. */
   mediaOrigin: string;
-  /** Non-web links (tel:, mailto:) go to other apps when the user taps them. */
-  handOffLinks: boolean;
+  /** The view offers a reload control of its own (where the app's bar is hidden under it). */
+  reloadControl: boolean;
+  /**
+   * A tel: or mailto: link the user tapped in the page (Android; a frame's cross-origin page
+   * cannot be watched). Without it such links stay blocked, as every other non-web scheme.
+   */
+  onTappedLink?(address: string): void;
   /** 0 to 1. */
   onProgress(fraction: number): void;
   /** The page finished loading or failed. */
@@ -34,54 +39,105 @@ export interface WebViewPort {
   open(options: WebViewOptions): Promise<WebViewHandle>;
 }
 
-export const capacitorWebView: WebViewPort = {
-  async open(o) {
-    const { InAppBrowser, ToolBarType } = await import('@capgo/inappbrowser');
-    const handles = await Promise.all([
-      InAppBrowser.addListener('browserPageLoaded', () => {
-        o.onProgress(1);
-        o.onLoaded();
-      }),
-      InAppBrowser.addListener('pageLoadError', () => o.onLoaded()),
-      InAppBrowser.addListener('closeEvent', () => o.onClosed()),
-    ]);
-    o.onProgress(0);
-    let opened: { id: string };
-    try {
-      opened = await InAppBrowser.openWebView({
-        url: o.url,
-        title: o.title,
-        toolbarType: ToolBarType.NAVIGATION,
-        blockedHosts: [...o.blockedHosts],
-        // No page may hand a link of another scheme to an outside app: the rules that would let
-        // tel: and mailto: through after a tap cannot be applied to the plugin's navigations.
-        preventDeeplink: true,
-        showReloadButton: o.handOffLinks,
-        activeNativeNavigationForWebview: true,
-      });
-    } catch (e) {
-      // Listeners of a view that never opened must not act on a later one.
-      await Promise.all(handles.map((h) => h.remove()));
-      throw e;
-    }
-    const { id } = opened;
-    let closed = false;
-    return {
-      async goBack() {
-        return (await InAppBrowser.goBack({ id })).canGoBack;
-      },
-      async reload() {
-        await InAppBrowser.reload({ id });
-      },
-      async close() {
-        if (closed) return;
-        closed = true;
+/** What the web view uses of the in-app browser plugin. */
+export type InAppBrowserPlugin = Pick<
+  typeof import('@capgo/inappbrowser').InAppBrowser,
+  'addListener' | 'openWebView' | 'executeScript' | 'goBack' | 'reload' | 'close'
+>;
+
+/** The message the page's link watcher sends for a tapped tel: or mailto: link. */
+export const TAPPED_LINK = 'trovi.tappedLink';
+
+/**
+ * Put into every page the view loads: a tap (a real one, not a script's click) on a tel: or
+ * mailto: link is told to the app instead of being followed; the app decides what opens.
+ */
+export const LINK_WATCHER = `(() => {
+  if (window.__troviLinkWatcher) return;
+  window.__troviLinkWatcher = true;
+  document.addEventListener('click', (e) => {
+    if (!e.isTrusted || !(e.target instanceof Element)) return;
+    const a = e.target.closest('a[href]');
+    if (!a || !/^(tel|mailto):/i.test(a.href)) return;
+    e.preventDefault();
+    if (window.mobileApp) window.mobileApp.postMessage({ detail: { type: '${TAPPED_LINK}', href: a.href } });
+  }, true);
+})();`;
+
+/** The tapped link a page message carries, or null for any other message. */
+export function tappedLinkOf(event: { detail?: Record<string, unknown> }): string | null {
+  const outer = event.detail;
+  // The plugin hands on either the posted object or its "detail".
+  const inner = outer && typeof outer.detail === 'object' && outer.detail !== null ? (outer.detail as Record<string, unknown>) : outer;
+  return inner && inner.type === TAPPED_LINK && typeof inner.href === 'string' ? inner.href : null;
+}
+
+export function inAppBrowserWebView(load: () => Promise<{ InAppBrowser: InAppBrowserPlugin; ToolBarType: { NAVIGATION: string } }>): WebViewPort {
+  return {
+    async open(o) {
+      const { InAppBrowser, ToolBarType } = await load();
+      let id: string | null = null;
+      const ours = (e: { id?: string } | undefined) => !e?.id || id === null || e.id === id;
+      const watchLinks = () => {
+        if (!o.onTappedLink) return;
+        void InAppBrowser.executeScript({ code: LINK_WATCHER, ...(id ? { id } : {}) }).catch(() => undefined);
+      };
+      const handles = await Promise.all([
+        InAppBrowser.addListener('browserPageLoaded', (e) => {
+          if (!ours(e)) return;
+          watchLinks();
+          o.onProgress(1);
+          o.onLoaded();
+        }),
+        InAppBrowser.addListener('pageLoadError', (e) => {
+          if (ours(e)) o.onLoaded();
+        }),
+        InAppBrowser.addListener('closeEvent', () => o.onClosed()),
+        InAppBrowser.addListener('messageFromWebview', (e) => {
+          if (!ours(e) || !o.onTappedLink) return;
+          const href = tappedLinkOf(e);
+          if (href !== null) o.onTappedLink(href);
+        }),
+      ]);
+      o.onProgress(0);
+      try {
+        ({ id } = await InAppBrowser.openWebView({
+          url: o.url,
+          title: o.title,
+          toolbarType: ToolBarType.NAVIGATION as never,
+          blockedHosts: [...o.blockedHosts],
+          // The view itself hands no link of another scheme to an outside app: a tapped tel: or
+          // mailto: comes to the app through the page's link watcher, whose rules decide.
+          preventDeeplink: true,
+          showReloadButton: o.reloadControl,
+          activeNativeNavigationForWebview: true,
+        }));
+      } catch (e) {
+        // Listeners of a view that never opened must not act on a later one.
         await Promise.all(handles.map((h) => h.remove()));
-        await InAppBrowser.close({ id }).catch(() => undefined);
-      },
-    };
-  },
-};
+        throw e;
+      }
+      const viewId = id;
+      let closed = false;
+      return {
+        async goBack() {
+          return (await InAppBrowser.goBack({ id: viewId })).canGoBack;
+        },
+        async reload() {
+          await InAppBrowser.reload({ id: viewId });
+        },
+        async close() {
+          if (closed) return;
+          closed = true;
+          await Promise.all(handles.map((h) => h.remove()));
+          await InAppBrowser.close({ id: viewId }).catch(() => undefined);
+        },
+      };
+    },
+  };
+}
+
+export const capacitorWebView: WebViewPort = inAppBrowserWebView(() => import('@capgo/inappbrowser'));
 
 /**
  * The browser build: a frame that may run its own scripts but cannot navigate the app, with

@@ -1,5 +1,6 @@
 // The topic's web page shown inside the app, and the maker's web chat in the in-app browser.
-import { IonContent, IonHeader, IonPage, IonProgressBar, IonRefresher, IonRefresherContent, IonTitle, IonToolbar, type RefresherEventDetail } from '@ionic/react';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonProgressBar, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
+import { refreshOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { config } from '@/config';
@@ -9,7 +10,7 @@ import { BACK_PRIORITY, useBackButton } from '@/ui/backButton';
 import { usePageClose, usePageOnTop } from '@/ui/routes';
 import { ToolbarBack } from '@/ui/ToolbarBack';
 import { topicText, type TopicMap } from '../records';
-import { chatAddress, inWebAddress, videoSiteHosts } from './webRules';
+import { chatAddress, handOffTappedLink, inWebAddress, videoSiteHosts } from './webRules';
 import './tools.css';
 
 interface ViewSetup {
@@ -17,7 +18,8 @@ interface ViewSetup {
   title: string;
   blockedHosts: readonly string[];
   mediaOrigin: string;
-  handOffLinks: boolean;
+  reloadControl: boolean;
+  onTappedLink?: (address: string) => void;
   onProgress?: (fraction: number) => void;
   onLoaded?: () => void;
 }
@@ -30,7 +32,7 @@ function useWebView(setup: ViewSetup) {
   const latest = useRef(setup);
   latest.current = setup;
   useEffect(() => {
-    const { url, title, blockedHosts, mediaOrigin, handOffLinks } = latest.current;
+    const { url, title, blockedHosts, mediaOrigin, reloadControl, onTappedLink } = latest.current;
     if (!url || !host.current) return;
     let gone = false;
     let opened: WebViewHandle | null = null;
@@ -41,7 +43,8 @@ function useWebView(setup: ViewSetup) {
         title,
         blockedHosts,
         mediaOrigin,
-        handOffLinks,
+        reloadControl,
+        ...(onTappedLink ? { onTappedLink: (address: string) => !gone && latest.current.onTappedLink?.(address) } : {}),
         onProgress: (f) => !gone && latest.current.onProgress?.(f),
         onLoaded: () => !gone && latest.current.onLoaded?.(),
         onClosed: () => !gone && close(),
@@ -69,7 +72,7 @@ export function InWebBack({ topic }: { topic: TopicMap }) {
   const onTop = usePageOnTop();
   const [targetUrl] = useState(() => inWebAddress(topicText(topic, 'before_prompt'), config.videoSiteUrl));
   const title = topicText(topic, 'title');
-  const { host, handle } = useWebView({ url: targetUrl, title, blockedHosts: videoSiteHosts(config.videoSiteUrl), mediaOrigin: '', handOffLinks: false });
+  const { host, handle } = useWebView({ url: targetUrl, title, blockedHosts: videoSiteHosts(config.videoSiteUrl), mediaOrigin: '', reloadControl: false });
   // The device's back steps back through the page's own history first.
   useBackButton(
     BACK_PRIORITY.page + 1,
@@ -100,32 +103,43 @@ export function InWebBack({ topic }: { topic: TopicMap }) {
   );
 }
 
+/** A reload that shows nothing after this long has ended as far as its indicator goes. */
+const RELOAD_BOUND_MS = 30_000;
+
 export function WebrtcChat() {
   const { t } = useTranslation();
   const [progress, setProgress] = useState(0);
-  const refresher = useRef<HTMLIonRefresherElement | null>(null);
+  const [reloading, setReloading] = useState(false);
+  const bound = useRef<ReturnType<typeof setTimeout>>(undefined);
   const chat = chatAddress(config.apiBaseUrl);
-  const endRefresh = () => void refresher.current?.complete();
+  const endReload = () => {
+    clearTimeout(bound.current);
+    setReloading(false);
+  };
+  useEffect(() => () => clearTimeout(bound.current), []);
   const { host, handle } = useWebView({
     url: chat?.url ?? null,
     title: t('webchat.title'),
     blockedHosts: [],
     mediaOrigin: chat?.origin ?? '',
-    handOffLinks: true,
+    // Android shows the view over the app's bar, so the view brings its own reload control.
+    reloadControl: true,
+    onTappedLink: (address) => void handOffTappedLink(address),
     onProgress: (f) => {
-      if (f >= 1) endRefresh();
+      if (f >= 1) endReload();
       setProgress(f);
     },
-    onLoaded: endRefresh,
+    onLoaded: endReload,
   });
-  const refresh = (e: CustomEvent<RefresherEventDetail>) => {
-    refresher.current = e.target as HTMLIonRefresherElement;
+  const reload = () => {
     const h = handle.current;
-    if (!h) {
-      void e.detail.complete();
-      return;
-    }
-    void h.reload().catch(() => endRefresh());
+    if (!h || reloading) return;
+    setReloading(true);
+    bound.current = setTimeout(endReload, RELOAD_BOUND_MS);
+    h.reload().catch((e: unknown) => {
+      log.debug('web chat not reloaded', e);
+      endReload();
+    });
   };
   return (
     <IonPage data-testid="webchat-page">
@@ -133,12 +147,14 @@ export function WebrtcChat() {
         <IonToolbar className="web-page-toolbar">
           <ToolbarBack testId="webchat-back" />
           <IonTitle>{t('webchat.title')}</IonTitle>
+          <IonButtons slot="end">
+            <IonButton data-testid="webchat-reload" aria-label={t('webchat.reload')} aria-busy={reloading} data-reloading={String(reloading)} disabled={reloading} onClick={reload}>
+              {reloading ? <IonSpinner name="crescent" aria-hidden="true" /> : <IonIcon slot="icon-only" icon={refreshOutline} aria-hidden="true" />}
+            </IonButton>
+          </IonButtons>
         </IonToolbar>
       </IonHeader>
       <IonContent scrollY={false}>
-        <IonRefresher slot="fixed" onIonRefresh={refresh} data-testid="webchat-refresher">
-          <IonRefresherContent />
-        </IonRefresher>
         {progress < 1 && <IonProgressBar className="web-chat-progress" value={progress} aria-label={t('webchat.loading')} data-testid="webchat-progress" />}
         <div ref={host} className="web-page-host" />
       </IonContent>

@@ -5,7 +5,7 @@ import { parseStation, secureOrigin, stationQueryUrl, type Station } from '@/ser
 import { deferred } from '@/test/async';
 import { OilMapModel, distanceText, forgetRunPosition, logoFor, navigationLink, priceText, stationMarkers, type OilMapDeps } from './oilMapModel';
 import { toTm128, toWgs84 } from './projection';
-import { chatNavigation, grantedResources, inWebAddress, isVideoSite } from './webRules';
+import { chatNavigation, grantedResources, handOffTappedLink, inWebAddress, isVideoSite } from './webRules';
 
 const station = (name: string, x = 341700.5, y = 527900.25, price = 1650): Station => ({
   OS_NM: name,
@@ -238,3 +238,24 @@ describe('OilMapModel', () => {
   });
 });
 
+describe('tapped links of the web chat', () => {
+  it.each([
+    ['tel:+821012345678', true],
+    ['MAILTO:help@trovi.dev', true],
+    ['sms:+8210', false],
+    ['intent://scan#Intent;end', false],
+    ['javascript:alert(1)', false],
+    ['https://trovi.example', false],
+    ['not a link', false],
+  ])('%s goes to another app: %s', async (address, handed) => {
+    const port = fakeLauncher();
+    await expect(handOffTappedLink(address, port)).resolves.toBe(handed);
+    expect(port.opened).toEqual(handed ? [address] : []);
+  });
+
+  it('a link no app takes, or a launcher that fails, stays where it is', async () => {
+    await expect(handOffTappedLink('tel:1', fakeLauncher(() => false))).resolves.toBe(false);
+    const failing = { canOpen: async () => true, open: async () => Promise.reject(new Error('no app')) };
+    await expect(handOffTappedLink('tel:1', failing)).resolves.toBe(false);
+  });
+});

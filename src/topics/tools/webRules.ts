@@ -1,6 +1,9 @@
 // What the topic web page view and the web-chat browser let load, block, hand to other apps
-// and allow to use the camera and microphone. Pure, so every rule is tested on its own.
+// and allow to use the camera and microphone. Pure but for the hand-off, so every rule is
+// tested on its own.
 import { typedWebAddress } from '@/platform/browser';
+import { launcher, type LauncherPort } from '@/platform/launcher';
+import { log } from '@/platform/log';
 
 const hostOf = (address: string): string | null => {
   try {
@@ -59,6 +62,22 @@ export function chatNavigation(address: string, userTapped: boolean): ChatNaviga
   if (WEB.has(scheme)) return 'proceed';
   if (BLOCKED.has(scheme)) return 'block';
   return OFFERED.has(scheme) && userTapped ? 'outside' : 'block';
+}
+
+/**
+ * A link the user tapped in the web chat: a tel: or mailto: link goes to the app that handles
+ * it, when there is one; anything else stays where it is. True when an app took it.
+ */
+export async function handOffTappedLink(address: string, port: LauncherPort = launcher()): Promise<boolean> {
+  if (chatNavigation(address, true) !== 'outside') return false;
+  try {
+    if (!(await port.canOpen(address))) return false;
+    await port.open(address);
+    return true;
+  } catch (e) {
+    log.debug('link not handed on', e);
+    return false;
+  }
 }
 
 export type MediaResource = 'camera' | 'microphone' | (string & {});
