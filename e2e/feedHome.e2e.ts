@@ -164,6 +164,30 @@ it('signed in: both lists page to their end, refresh, search, and keep a like, a
   expect(shared[0]!.text.startsWith(`*${title}* \n\n _`)).toBe(true);
   expect(shared[0]!.files).toEqual([{ name: 'image.jpg', type: 'image/jpeg', size: expect.any(Number) }]);
   expect(shared[0]!.files[0]!.size).toBeGreaterThan(0);
+
+  // a share whose loading sheet is closed while its picture loads shares nothing
+  let release: () => void = () => {};
+  const holding = new Promise<void>((r) => (release = r));
+  let held = 0;
+  await page.route(/\/files\/feed\//, async (route) => {
+    held++;
+    await holding;
+    await route.continue().catch(() => undefined);
+  });
+  await pictured.getByTestId('feed-share').click();
+  await page.getByTestId('feed-share-loading').waitFor();
+  await expect.poll(() => held).toBeGreaterThan(0);
+  // a tap on the dimmed page above the sheet, once the sheet is up and its backdrop takes taps
+  await page.waitForFunction(() => {
+    const backdrop = document.querySelector('ion-modal.show-modal')?.shadowRoot?.querySelector('ion-backdrop');
+    return !!backdrop && getComputedStyle(backdrop).pointerEvents !== 'none';
+  });
+  await page.mouse.click(195, 100);
+  await page.getByTestId('feed-share-loading').waitFor({ state: 'detached', timeout: 5000 });
+  release();
+  await page.waitForTimeout(700);
+  expect(await shareCount(page)).toBe(1);
+  await page.unroute(/\/files\/feed\//);
   // the feed is still there under it
   await card.waitFor();
 });

@@ -2,7 +2,7 @@
 import { CardHost } from './actions';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { setSharePort, fakeShare } from '@/platform/share';
-import { deferred } from '@/test/async';
+import { deferred, drain } from '@/test/async';
 import { fakeHttp, json } from '@/test/http';
 import { renderPage, setUpPageTests, toasts } from '@/test/pages';
 import { account } from '@/test/prefs';
@@ -112,6 +112,37 @@ describe('the post list', () => {
     expect(share.shared[0]!.files).toHaveLength(pictureError ? 0 : 1);
     // the list is still there
     expect(screen.getByTestId('feed-card')).toBeTruthy();
+  });
+
+  it('shares nothing once the loading sheet was closed, and stops the picture download', async () => {
+    const picture = 'https://files.example/feed/p.jpg';
+    listServer([post('1', { content: body('x', picture) })]);
+    const share = fakeShare();
+    const held = deferred<Blob>();
+    let downloadSignal: AbortSignal | undefined;
+    share.download = (_url, signal) => {
+      downloadSignal = signal;
+      return held.promise;
+    };
+    setSharePort(share);
+    const { auth } = await account({ email: ME, feedImageServer: 'https://files.example/feed/' });
+    renderPage(
+      <ListsRendered>
+        <FeedList kind="write" />
+      </ListsRendered>,
+      auth,
+    );
+    fireEvent.click(await screen.findByTestId('feed-share'));
+    await screen.findByTestId('feed-share-loading');
+    await waitFor(() => expect(downloadSignal).toBeDefined());
+    fireEvent.click(screen.getByTestId('sheet-outer'));
+    await waitFor(() => expect(document.querySelector('[data-testid="feed-share-loading"]')).toBeNull());
+    await waitFor(() => expect(downloadSignal!.aborted).toBe(true));
+    // A download that answers all the same shares nothing either.
+    held.resolve(new Blob(['x'], { type: 'image/jpeg' }));
+    await drain();
+    await new Promise((r) => setTimeout(r, 50));
+    expect(share.shared).toEqual([]);
   });
 
   it('fetches no picture from outside the post image server', async () => {

@@ -51,6 +51,9 @@ export function useShareFeed(): (post: FeedModel) => Promise<void> {
   return useCallback(
     async (post: FeedModel) => {
       let closeLoading: (() => void) | null = null;
+      // Closing the loading sheet before the share sheet was asked for cancels the share.
+      const dismissed = new AbortController();
+      let handedOver = false;
       void showLoading((close) => {
         closeLoading = close;
         return (
@@ -58,22 +61,26 @@ export function useShareFeed(): (post: FeedModel) => Promise<void> {
             <LoadingAnimationWidget size={50} />
           </div>
         );
+      }).then(() => {
+        if (!handedOver) dismissed.abort();
       });
       const load = begin();
+      const signal = AbortSignal.any([load.signal, dismissed.signal]);
       try {
         const files: Blob[] = [];
         const first = post.images?.[0];
         if (first) {
           // A picture that cannot be had still leaves the text to share.
           try {
-            await FeedService.getStoreVersionChcek(auth, { signal: load.signal });
+            await FeedService.getStoreVersionChcek(auth, { signal });
             if (!sharePictureAllowed(first, auth.getPref('feedImageServer'))) throw new Error('picture not from the post image server');
-            files.push(await sharePort().download(first, AbortSignal.any([load.signal, AbortSignal.timeout(DOWNLOAD_LIMIT_MS)])));
+            files.push(await sharePort().download(first, AbortSignal.any([signal, AbortSignal.timeout(DOWNLOAD_LIMIT_MS)])));
           } catch (e) {
             log.debug('shared without its picture:', e);
           }
         }
-        if (!load.isCurrent()) return;
+        if (!load.isCurrent() || signal.aborted) return;
+        handedOver = true;
         ApiHelper.shareFeed(post.content ?? [], files, post.subtitle ?? '', post.title ?? '', (c) => sharePort().share(c)).catch((e: unknown) => {
           if (isShareCancel(e)) return;
           log.debug('share failed:', e);
