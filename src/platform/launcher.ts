@@ -1,10 +1,23 @@
 // Links for other apps (the navigation app, tel:, mailto:): can one be opened, and open it.
+import { log } from './log';
 import { isNative } from './native';
 import { portSlot } from './slot';
 
 export interface LauncherPort {
   canOpen(url: string): Promise<boolean>;
   open(url: string): Promise<void>;
+}
+
+/** Hands a link to the app that takes it; false when none does or the hand-off failed. */
+export async function openInApp(link: string, port: LauncherPort): Promise<boolean> {
+  try {
+    if (!(await port.canOpen(link))) return false;
+    await port.open(link);
+    return true;
+  } catch (e) {
+    log.debug('link not handed to an app', e);
+    return false;
+  }
 }
 
 export const capacitorLauncher: LauncherPort = {

@@ -20,6 +20,7 @@ import { displayLanguage, type TopicMap } from '../records';
 import { topicPageOpener } from '../pageOpeners';
 import { CatalogueModel, serverCatalogue, type CatalogueServices } from './catalogueModel';
 import { TopicCataListView } from './TopicCataListView';
+import '@/ui/retry.css';
 import './catalogue.css';
 import { SearchField } from '../../ui/SearchField';
 
@@ -166,7 +167,7 @@ export function TopicCataMain({ services }: TopicCataMainProps = {}) {
   const failedNote = state.failed && (
     <div className="cata-note" role="alert" data-testid="cata-failed">
       <span>{t('cata.failed')}</span>
-      <button type="button" className="cata-retry" data-testid="cata-retry" onClick={() => void model.retry()}>
+      <button type="button" className="retry-button" data-testid="cata-retry" onClick={() => void model.retry()}>
         {t('cata.retry')}
       </button>
     </div>
@@ -177,7 +178,7 @@ export function TopicCataMain({ services }: TopicCataMainProps = {}) {
     body = (
       <div className="cata-note cata-empty" data-testid="cata-no-categories">
         <span>{t('cata.noCategories')}</span>
-        <button type="button" className="cata-retry" data-testid="cata-retry" onClick={() => void model.retry()}>
+        <button type="button" className="retry-button" data-testid="cata-retry" onClick={() => void model.retry()}>
           {t('cata.retry')}
         </button>
       </div>

@@ -2,7 +2,7 @@
 // station list of the last query, the markers and the panel with its buttons.
 import { config } from '@/config';
 import { geolocation, type GeolocationPort, type Position } from '@/platform/geolocation';
-import { launcher, type LauncherPort } from '@/platform/launcher';
+import { launcher, openInApp, type LauncherPort } from '@/platform/launcher';
 import { log } from '@/platform/log';
 import type { MapMarker, MapView } from '@/platform/maps';
 import { fetchStations, type Station } from '@/services/opinet';
@@ -252,16 +252,7 @@ export class OilMapModel extends Model<OilMapState> {
   }
 
   /** Hands the station to the navigation app; false when no app takes the link. */
-  async navigate(s: Station): Promise<boolean> {
-    const link = navigationLink(s, this.deps.appId());
-    const port = this.deps.launcher();
-    try {
-      if (!(await port.canOpen(link))) return false;
-      await port.open(link);
-      return true;
-    } catch (e) {
-      log.debug('navigation not opened', e);
-      return false;
-    }
+  navigate(s: Station): Promise<boolean> {
+    return openInApp(navigationLink(s, this.deps.appId()), this.deps.launcher());
   }
 }

@@ -2,8 +2,7 @@
 // and allow to use the camera and microphone. Pure but for the hand-off, so every rule is
 // tested on its own.
 import { typedWebAddress } from '@/platform/browser';
-import { launcher, type LauncherPort } from '@/platform/launcher';
-import { log } from '@/platform/log';
+import { launcher, openInApp, type LauncherPort } from '@/platform/launcher';
 
 const hostOf = (address: string): string | null => {
   try {
@@ -69,15 +68,7 @@ export function chatNavigation(address: string, userTapped: boolean): ChatNaviga
  * it, when there is one; anything else stays where it is. True when an app took it.
  */
 export async function handOffTappedLink(address: string, port: LauncherPort = launcher()): Promise<boolean> {
-  if (chatNavigation(address, true) !== 'outside') return false;
-  try {
-    if (!(await port.canOpen(address))) return false;
-    await port.open(address);
-    return true;
-  } catch (e) {
-    log.debug('link not handed on', e);
-    return false;
-  }
+  return chatNavigation(address, true) === 'outside' && openInApp(address, port);
 }
 
 export type MediaResource = 'camera' | 'microphone' | (string & {});

@@ -33,6 +33,7 @@ import { secondLine, visibilityLabel } from './walletEntries';
 import { defaultSources, TopicWalletModel, WALLET_FILTERS, type WalletFilter, type WalletSources } from './walletModel';
 import { topicPageOpener } from '../pageOpeners';
 import { openWalletEntry, type WalletOpenEnv } from './walletRoutes';
+import '@/ui/retry.css';
 import './wallet.css';
 import { SearchField } from '../../ui/SearchField';
 
@@ -174,7 +175,7 @@ export function TopicWalletList({ sources, openEnv }: TopicWalletListProps = {})
         {failed && (
           <div className="wallet-failed" role="alert" data-testid="wallet-failed">
             <span>{t('wallet.failed')}</span>
-            <button type="button" className="wallet-retry" data-testid="wallet-retry" onClick={() => chooseFilter(filter)}>
+            <button type="button" className="retry-button" data-testid="wallet-retry" onClick={() => chooseFilter(filter)}>
               {t('wallet.retry')}
             </button>
           </div>
