@@ -5,7 +5,7 @@ import { overrideConfig } from '@/config';
 import { setHttp, type HttpRequest } from '@/platform/http';
 import { deferred } from '@/test/async';
 import { quietConsole } from '@/test/console';
-import { fakeHttp, json } from '@/test/http';
+import { fakeHttp, json, offline } from '@/test/http';
 import { startTestTranslations } from '@/test/i18n';
 import { account } from '@/test/prefs';
 import type { PollingModel } from '@/feed/model';
@@ -67,14 +67,26 @@ describe('PollingCard', () => {
     expect(callback).not.toHaveBeenCalled();
   });
 
-  it('keeps the placeholder when the read fails, and asks nothing for an id that is no number', async () => {
-    const http = fakeHttp(json({}, 500));
+  it.each([
+    ['a 500', () => json({}, 500)],
+    ['no connection', offline],
+    ['an answer that is no JSON', () => ({ status: 200, text: '<html>proxy error' })],
+    ['an answer cut off', () => ({ status: 200, text: '{"rows":[{"mb0":"7","title":"Be' })],
+    ['a poll row that cannot be read', () => json({ rows: [pollRow({ voted: '[1]' })] })],
+  ])('shows a failed read (%s) with a retry that loads the poll, and asks nothing for an id that is no number', async (_, failure) => {
+    let fail = true;
+    const http = fakeHttp(() => (fail ? failure() : json({ rows: [pollRow()] })));
     const { auth } = await account({ email: 'me@x.com' });
     render(<PollingCard pollingId="xxx" provider={auth} />);
     render(<PollingCard pollingId="7" provider={auth} />);
-    await act(() => new Promise((r) => setTimeout(r, 20)));
-    expect(screen.queryByTestId('poll-card')).toBeNull();
+    await screen.findByTestId('poll-failed');
+    expect(screen.getByRole('alert').textContent).toContain('feed.pollFailed');
     expect(http.requests.map((r) => r.url)).toEqual(['https://api.test/api/list_trovi/trovi/MENU_MGT_S007_S102/mb0/7']);
+    fail = false;
+    fireEvent.click(screen.getByTestId('poll-retry'));
+    await screen.findByText('Morning');
+    expect(screen.queryByTestId('poll-failed')).toBeNull();
+    expect(http.requests).toHaveLength(2);
   });
 
   it('a vote for 2 of 4 shows 60% and "Total Vote: 5", and writes both lists', async () => {

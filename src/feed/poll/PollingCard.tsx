@@ -37,6 +37,9 @@ export const PollingCard = forwardRef<PollingCardHandle, PollingCardProps>(funct
   const [poll, setPoll] = useState<PollingModel | null>(null);
   const [selectedId, setSelectedId] = useState('');
   const [voteError, setVoteError] = useState('');
+  /** Why the poll could not be read; "" while it loads or once it is there. */
+  const [readError, setReadError] = useState('');
+  const [attempt, setAttempt] = useState(0);
   const [shown, setShown] = useState<Shown>({ options: {} });
   const pollRef = useRef<PollingModel | null>(null);
   const called = useRef(false);
@@ -46,6 +49,7 @@ export const PollingCard = forwardRef<PollingCardHandle, PollingCardProps>(funct
 
   useEffect(() => {
     const load = begin('poll');
+    setReadError('');
     readPoll(pollingId, { signal: load.signal, who: provider }).then(
       (p) => {
         if (!load.isCurrent() || !p) return;
@@ -57,11 +61,13 @@ export const PollingCard = forwardRef<PollingCardHandle, PollingCardProps>(funct
         }
       },
       (e: unknown) => {
-        // The placeholder stays: the post reads on without its poll.
-        if (!isCancelled(e)) log.debug('poll not read:', e);
+        // The post reads on without its poll; the card says so and offers another try.
+        if (!load.isCurrent() || isCancelled(e)) return;
+        log.debug('poll not read:', e);
+        setReadError(errorText(e, t));
       },
     );
-  }, [pollingId, provider, begin]);
+  }, [pollingId, provider, begin, attempt, t]);
 
   useImperativeHandle(
     ref,
@@ -90,6 +96,18 @@ export const PollingCard = forwardRef<PollingCardHandle, PollingCardProps>(funct
     [provider],
   );
 
+  if (!poll && readError !== '') {
+    return (
+      <div className="feed-poll feed-poll-failed" data-testid="poll-failed">
+        <div role="alert" style={body({ fontSize: 13 })}>
+          {t('feed.pollFailed')} {readError}
+        </div>
+        <button type="button" className="feed-poll-retry" data-testid="poll-retry" style={body({ color: FEED_BLUE, fontSize: 13 })} onClick={() => setAttempt((n) => n + 1)}>
+          {t('feed.retry')}
+        </button>
+      </div>
+    );
+  }
   if (!poll) return <ShimmerCardWidget height={140} />;
 
   const email = provider.getPref('email');

@@ -5,7 +5,7 @@ import type { AuthProvider } from '@/services/auth/AuthProvider';
 import { formatYmdDash } from '@/services/dates';
 import { settokenIOS } from '@/services/keys';
 import { postRequest, postRequestCheck } from '@/services/papago';
-import { asMap, asText, getJson, headersFor, parseRows, postJson, POST_TABLE, POLL_TABLE, tablePaths } from '@/services/server';
+import { asMap, asText, getJson, headersFor, isMap, postJson, readRows, POST_TABLE, POLL_TABLE, tablePaths } from '@/services/server';
 import { log } from '@/platform/log';
 import { encodeContent, thumbnailsOf } from '../model/content';
 import type { FeedModel } from '../model/feedModel';
@@ -219,5 +219,9 @@ export async function readPoll(pollingId: string, opts: CallOptions & { who: Who
   if (!/^\d+$/.test(pollingId)) return null;
   const reply = await getJson(tablePaths.list(POLL_TABLE, 'mb0', pollingId), headersFor('pollList', identityOf(opts.who)), opts);
   if (reply.status !== 200) throw new FeedRequestError('poll read', reply.status);
-  return parseRows(reply.data, (row) => PollingModel.fromMapData(row))[0] ?? null;
+  // An answer that is no list of rows (cut off, not JSON) or a poll row that cannot be read is a
+  // failure; only a list without the row means there is no such poll.
+  if (!isMap(reply.data) || !Array.isArray(reply.data.rows)) throw new FeedRequestError('poll read', reply.status);
+  const row = readRows(reply.data)[0];
+  return row ? PollingModel.fromMapData(row) : null;
 }
