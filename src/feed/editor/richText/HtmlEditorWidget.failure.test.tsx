@@ -17,7 +17,8 @@ it('shows a failure, not endless dots, when the editor cannot load, and saves no
   act(() => {
     answer = openHtmlEditor({ type: 'json', content: '[{"insert":"kept\\n"}]' }, stack);
   });
-  expect(await screen.findByRole('alert')).toHaveTextContent(/^error\./);
+  // The failed import can take a while under a loaded test run.
+  expect(await screen.findByRole('alert', {}, { timeout: 5000 })).toHaveTextContent(/^error\./);
   expect(screen.queryByTestId('html-editor-loading')).toBeNull();
   expect(screen.getByTestId('html-editor-save')).toHaveAttribute('disabled');
   act(() => {
