@@ -98,6 +98,22 @@ describe('post editor', () => {
     expect(second!.textContent).toContain('Hello');
   });
 
+  it.each([
+    ['a new text block', () => fireEvent.click(screen.getByText('insert_text')), 'page-du'],
+    ['an edited block', () => fireEvent.click(screen.getAllByTestId('edit-block')[0]!), 'page-rl'],
+  ])('opens the rich-text page of %s with its own transition', async (_, open, transition) => {
+    await openEditor({ content: 'a line' });
+    await waitFor(() => expect(screen.getAllByTestId('edit-block').length).toBeGreaterThan(0));
+    open();
+    // Above the editor's own page: the rich-text page, whose code may still be loading.
+    const pages = await waitFor(() => {
+      const all = screen.getAllByTestId('pushed-page');
+      expect(all).toHaveLength(2);
+      return all;
+    });
+    expect(pages[1]!.classList.contains(transition)).toBe(true);
+  });
+
   it('checks the fields, then an incomplete form and an incomplete poll, writing nothing', async () => {
     await openEditor();
     publish();

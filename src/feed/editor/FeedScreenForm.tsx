@@ -11,7 +11,7 @@ import { categoryLabelColumn, fetchCategories, type CategoryRow } from '@/topics
 import { Arguments, CropImagePicker } from '@/ui/CropImagePicker';
 import { errorText } from '@/ui/errorText';
 import { useLoads } from '@/ui/model';
-import { AppRoutes, usePageBeneathClose, usePageClose } from '@/ui/routes';
+import { AppRoutes, rootStack, usePageBeneathClose, usePageClose } from '@/ui/routes';
 import { useConfirm } from '@/ui/useConfirm';
 import { useToast } from '@/ui/useToast';
 import { AppBarWidget, SolidButtonWidget, useDeleteAlertDialog, useModalBottom, useSnackBarWidget } from '../kit';
@@ -98,7 +98,7 @@ export function FeedScreenForm({ feed, polling, writer, content, title }: FeedSc
   };
 
   const insertText = async () => {
-    const answer = await openHtmlEditor({ text: '' });
+    const answer = await openHtmlEditor({ text: '' }, rootStack, 'du');
     if (answer !== undefined && shown.current) ctrl.saveContent('json', answer);
   };
 

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { PageHost, PageStack } from '@/ui/routes';
 import { startTestTranslations } from '@/test/i18n';
 import { pressBack } from '@/test/pressBack';
@@ -40,7 +40,8 @@ describe('HtmlEditorWidget', () => {
     const opened = Date.now();
     open({ text: '' });
     expect(await screen.findByText('HTML Editor')).toBeInTheDocument();
-    expect(screen.getByTestId('html-editor-loading')).toBeInTheDocument();
+    // The kit's dot wave at its fixed size.
+    expect(within(screen.getByTestId('html-editor-loading')).getByTestId('loading-wave').style.height).toBe('50px');
     await editorArea();
     expect(Date.now() - opened).toBeGreaterThanOrEqual(EDITOR_SHOW_DELAY_MS - 50);
     expect(screen.queryByTestId('html-editor-loading')).toBeNull();

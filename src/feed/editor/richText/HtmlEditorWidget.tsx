@@ -1,10 +1,11 @@
 // The page that writes or edits one rich-text block of a post. It answers the document's
 // operations as JSON text on save, and nothing when the user goes back.
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { saveOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import type Quill from 'quill';
+import { LoadingAnimationWidget } from '@/feed/kit/loadingFixed';
 import { errorText } from '@/ui/errorText';
 import { usePageClose } from '@/ui/routes';
 import { ToolbarBack } from '@/ui/ToolbarBack';
@@ -102,7 +103,7 @@ export function HtmlEditorWidget({ block }: HtmlEditorWidgetProps) {
         ) : (
           !shown && (
             <div className="html-editor-loading" data-testid="html-editor-loading">
-              <IonSpinner name="dots" aria-label={t('button.waiting~')} />
+              <LoadingAnimationWidget />
             </div>
           )
         )}

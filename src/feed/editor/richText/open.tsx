@@ -8,9 +8,13 @@ export type { HtmlEditorBlock };
 
 const HtmlEditorWidget = lazy(() => import('./HtmlEditorWidget').then((m) => ({ default: m.HtmlEditorWidget })));
 
-/** Pushes the editor for `block`; answers the saved document as JSON text, or undefined on back. */
-export function openHtmlEditor(block: HtmlEditorBlock, stack: PageStack = rootStack): Promise<string | undefined> {
-  return AppRoutes.goToRL<string>(
+/**
+ * Pushes the editor for `block`, sliding in from the right ("rl") or, for a new block, up from
+ * the bottom ("du"); answers the saved document as JSON text, or undefined on back.
+ */
+export function openHtmlEditor(block: HtmlEditorBlock, stack: PageStack = rootStack, transition: 'rl' | 'du' = 'rl'): Promise<string | undefined> {
+  const push = transition === 'du' ? AppRoutes.goToDU : AppRoutes.goToRL;
+  return push<string>(
     () => (
       <Suspense fallback={null}>
         <HtmlEditorWidget block={block} />
