@@ -251,7 +251,14 @@ it('the author edits a post from its detail: an abandoned edit changes nothing, 
   await editor.getByTestId('editor-title').fill('Never saved');
   await editor.getByTestId('editor-subtitle').fill('Never saved either');
   await editor.getByTestId('remove-block').first().click();
+  // Going back asks first; a cancel keeps the editor as it was, a confirm drops the changes.
+  const dialog = page.locator('ion-alert:not(.overlay-hidden)');
   await editor.getByTestId('editor-back').click();
+  await dialog.locator('.feed-alert-cancel').click();
+  await dialog.waitFor({ state: 'detached' });
+  await expect(editor.getByTestId('editor-title').inputValue()).resolves.toBe('Never saved');
+  await editor.getByTestId('editor-back').click();
+  await dialog.locator('.feed-alert-confirm').click();
   await editor.waitFor({ state: 'detached' });
   await expect(detail.getByTestId('detail-title').textContent()).resolves.toContain(title);
   await expect(detail.textContent()).resolves.toContain('Body line');
@@ -266,7 +273,9 @@ it('the author edits a post from its detail: an abandoned edit changes nothing, 
   await page.getByTestId('feed-submit-success').getByRole('button').click();
   await detail.waitFor({ state: 'detached' });
   await expect.poll(() => cards.first().getByTestId('feed-card-title').textContent()).toContain(`${title} edited`);
-  expect(await storedPost(`${title} edited`)).toMatchObject({ mb0: id, mb3: 'Own subtitle' });
+  // The card keeps its writer after the edit.
+  await expect(cards.first().locator('.feed-post-byline').textContent()).resolves.toMatch(/^Pen\s/);
+  expect(await storedPost(`${title} edited`)).toMatchObject({ mb0: id, mb3: 'Own subtitle', mb7: 'Pen' });
 
   // Deleted: the editor and the detail close, the post leaves the list.
   await cards.first().getByTestId('feed-card-title').click();

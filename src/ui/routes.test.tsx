@@ -2,7 +2,7 @@
 import { act, render, screen } from '@testing-library/react';
 import { pressBack } from '../test/pressBack';
 import { BACK_PRIORITY, onBackButton } from './backButton';
-import { AppRoutes, PageHost, PageStack, usePageClose } from './routes';
+import { AppRoutes, PageHost, PageStack, usePageBackGuard, usePageClose } from './routes';
 
 function Page({ name, value }: { name: string; value?: string }) {
   const close = usePageClose();
@@ -49,6 +49,52 @@ describe('AppRoutes', () => {
     (await screen.findByText('A')).click();
     await expect(a).resolves.toBe('from A');
     expect(stack.depth).toBe(0);
+  });
+});
+
+describe('a page that guards the back press', () => {
+  function Guarded({ hold }: { hold: { on: boolean; asked: number } }) {
+    usePageBackGuard(() => {
+      if (!hold.on) return false;
+      hold.asked++;
+      return true;
+    });
+    return <Page name="guarded" value="closed by its own button" />;
+  }
+
+  it.each([
+    ['the back button', () => pressBack()],
+    ['the browser\'s back', async () => {
+      await new Promise((r) => setTimeout(r, 20));
+      window.history.back();
+      await new Promise((r) => setTimeout(r, 50));
+    }],
+  ])('stays while its guard takes %s, and closes once the guard lets it go', async (_, back) => {
+    const stack = new PageStack();
+    render(<PageHost root={<p>root</p>} stack={stack} />);
+    const hold = { on: true, asked: 0 };
+    let page!: Promise<unknown>;
+    act(() => {
+      page = AppRoutes.goToRL(() => <Guarded hold={hold} />, stack);
+    });
+    await screen.findByText('guarded');
+    await act(back);
+    expect([stack.depth, hold.asked]).toEqual([1, 1]);
+    hold.on = false;
+    await act(back);
+    await expect(page).resolves.toBeUndefined();
+    expect(stack.depth).toBe(0);
+  });
+
+  it('never keeps a close the page asks for itself', async () => {
+    const stack = new PageStack();
+    render(<PageHost root={<p>root</p>} stack={stack} />);
+    let page!: Promise<unknown>;
+    act(() => {
+      page = AppRoutes.goToRL(() => <Guarded hold={{ on: true, asked: 0 }} />, stack);
+    });
+    (await screen.findByText('guarded')).click();
+    await expect(page).resolves.toBe('closed by its own button');
   });
 });
 

@@ -17,6 +17,9 @@ interface Entry {
   resolve: (value: unknown) => void;
 }
 
+/** Asked before a back press closes its page: true when it took the press (the page stays). */
+export type BackGuard = () => boolean;
+
 /** The page stack above the root page. */
 export class PageStack extends Store<readonly Entry[]> {
   private nextId = 1;
@@ -25,6 +28,7 @@ export class PageStack extends Store<readonly Entry[]> {
   private ownBacks = 0;
   private sentinel = false;
   private useHistory = false;
+  private readonly guards = new Map<number, BackGuard>();
 
   constructor() {
     super([]);
@@ -41,7 +45,7 @@ export class PageStack extends Store<readonly Entry[]> {
     const onPop = () => {
       this.sentinel = false;
       if (this.ownBacks > 0) this.ownBacks--;
-      else this.closeTop(undefined, false);
+      else this.back(false);
       this.ensureSentinel();
     };
     window.addEventListener('popstate', onPop);
@@ -74,6 +78,7 @@ export class PageStack extends Store<readonly Entry[]> {
   close(id: number, value: unknown, fromCode = true): boolean {
     const found = this.entries.find((x) => x.id === id && !x.leaving);
     if (!found) return false;
+    this.guards.delete(id);
     const e = { ...found, leaving: true };
     this.set(this.entries.map((x) => (x === found ? e : x)));
     e.resolve(value);
@@ -86,10 +91,24 @@ export class PageStack extends Store<readonly Entry[]> {
     return true;
   }
 
-  /** The back button: closes the top page without a value; false when none is open. */
+  /** Closes the top page without a value; false when none is open. */
   closeTop(value?: unknown, fromCode = true): boolean {
     const top = [...this.entries].reverse().find((e) => !e.leaving);
     return top ? this.close(top.id, value, fromCode) : false;
+  }
+
+  /** A back press: the top page's guard may keep it (it then asks its user); false when none is open. */
+  back(fromCode = true): boolean {
+    const top = [...this.entries].reverse().find((e) => !e.leaving);
+    if (!top) return false;
+    if (this.guards.get(top.id)?.()) return true;
+    return this.close(top.id, undefined, fromCode);
+  }
+
+  /** Sets (or, with null, removes) the guard a back press on this page asks first. */
+  setBackGuard(id: number, guard: BackGuard | null): void {
+    if (guard) this.guards.set(id, guard);
+    else this.guards.delete(id);
   }
 }
 
@@ -103,6 +122,18 @@ export function usePageClose(): (value?: unknown) => void {
   return (value?: unknown) => {
     if (ctx) ctx.stack.close(ctx.id, value);
   };
+}
+
+/** While mounted, a back press on this component's page asks `guard` first (the latest one given). */
+export function usePageBackGuard(guard: BackGuard): void {
+  const ctx = useContext(PageContext);
+  const latest = useRef(guard);
+  latest.current = guard;
+  useEffect(() => {
+    if (!ctx) return;
+    ctx.stack.setBackGuard(ctx.id, () => latest.current());
+    return () => ctx.stack.setBackGuard(ctx.id, null);
+  }, [ctx]);
 }
 
 /**
@@ -150,7 +181,7 @@ export function PageHost({ root, stack = rootStack, exitApp }: { root: ReactNode
   // one below), then the top page; the home page may take it for its tabs; only then the app leaves.
   useBackButton(BACK_PRIORITY.strayOverlay, strayOverlayBack);
   useBackButton(BACK_PRIORITY.page, (next) => {
-    if (!stack.closeTop()) next();
+    if (!stack.back()) next();
   });
   useBackButton(BACK_PRIORITY.exit, () => (exitApp ?? nativeExit.current ?? (() => {}))());
   useEffect(() => {

@@ -165,6 +165,14 @@ export function copyFeed(feed: FeedModel): FeedModel {
   });
 }
 
+/** What the user enters in the form; the rest (loading flags, the picked picture) is the editor's own. */
+function entered(v: FeedFormValues): string {
+  return JSON.stringify([
+    v.title, v.subtitle, v.category, v.tags, v.tagText, v.contents.map((b) => [b.type, b.content]),
+    v.extension, v.pollingTitle, v.options.map((o) => o.id), v.optionTexts,
+  ]);
+}
+
 /** The values an edit starts from; empty ones when the post has no title. */
 export function editValues(feed: FeedModel | undefined, polling: PollingModel | undefined): Partial<FeedFormValues> {
   if (!feed?.title) return {};
@@ -199,6 +207,8 @@ export class FeedControllerCrud {
   #uploaded: string[] = [];
   /** The pictures the edited post held when the editor opened. */
   readonly #original: string[];
+  /** What the form held when the user began. */
+  #start: string;
   /** The poll row a publish stored, and the poll as sent: a retry after a failed post write reuses it. */
   #storedPoll: { id: string; sent: string } | null = null;
 
@@ -211,6 +221,17 @@ export class FeedControllerCrud {
     this.rowWriter = rowWriter;
     this.store = createStore<FeedFormValues>()(() => ({ ...emptyValues(), ...editValues(this.feed, polling) }));
     this.#original = (this.feed?.content ?? []).filter((b) => b.type === 'image').map((b) => b.content);
+    this.#start = entered(this.values);
+  }
+
+  /** Whether the form holds anything the user entered (or changed) since it opened. */
+  get touched(): boolean {
+    return entered(this.values) !== this.#start;
+  }
+
+  /** What the editor put in the form itself (a chat line, its English copy) counts as where the user began. */
+  markUntouched(): void {
+    this.#start = entered(this.values);
   }
 
   get values(): FeedFormValues {

@@ -6,6 +6,7 @@ import { deferred, type Deferred } from '@/test/async';
 import { fakeHttp, json, type FakeHttp } from '@/test/http';
 import { account, type PrefValues } from '@/test/prefs';
 import { closeAllPages, overlay, renderPage, setUpPageTests, waitForToast } from '@/test/pages';
+import { pressBack } from '@/test/pressBack';
 import { AppRoutes, rootStack } from '@/ui/routes';
 import { FeedModel, PollingModel } from '../model';
 import { LIVE_POLL_MESSAGE } from '../kit';
@@ -221,6 +222,42 @@ describe('post editor', () => {
     await expect(detail).resolves.toBe(true);
     expect(rootStack.depth).toBe(1);
     void other;
+  });
+
+  const backArrow = async () => void fireEvent.click(screen.getByTestId('editor-back'));
+  const noAlert = () => expect(document.querySelector('ion-alert:not(.overlay-hidden)')).toBeNull();
+
+  it.each([
+    ['a new post, by the back arrow', {}, backArrow],
+    ['a new post, by the system back', {}, () => pressBack()],
+    ['a post from a chat line with its English copy', { content: '안녕', title: '이전 줄' }, () => pressBack()],
+    ['an edit left as it was', { feed: mine() }, backArrow],
+  ] as const)('closes at once when nothing was entered: %s', async (_, args, back) => {
+    const { result } = await openEditor(args);
+    if ('content' in args) await waitFor(() => expect(screen.getAllByTestId('editor-block')).toHaveLength(2));
+    await act(back);
+    await expect(result).resolves.toBeUndefined();
+    noAlert();
+  });
+
+  it.each([
+    ['the back arrow', backArrow],
+    ['the system back', () => pressBack()],
+  ])('asks before %s drops what was entered; cancel keeps it, confirm closes', async (_, back) => {
+    const { result } = await openEditor({ feed: mine() });
+    type('editor-subtitle', 'Changed');
+    let closed = false;
+    void result.then(() => (closed = true));
+    await act(back);
+    fireEvent.click((await overlay('ion-alert')).getByText('cancel'));
+    await waitFor(noAlert);
+    expect(closed).toBe(false);
+    expect(screen.getByTestId('editor-subtitle')).toHaveValue('Changed');
+    await act(back);
+    const alert = await overlay('ion-alert');
+    expect(alert.getByText('feed.discardTitle')).toBeTruthy();
+    fireEvent.click(alert.getByText('confirm'));
+    await expect(result).resolves.toBeUndefined();
   });
 
   it('locks a live poll with its snack bar', async () => {

@@ -11,10 +11,10 @@ import { categoryLabelColumn, fetchCategories, type CategoryRow } from '@/topics
 import { Arguments, CropImagePicker } from '@/ui/CropImagePicker';
 import { errorText } from '@/ui/errorText';
 import { useLoads } from '@/ui/model';
-import { AppRoutes, rootStack, usePageBeneathClose, usePageClose } from '@/ui/routes';
+import { AppRoutes, rootStack, usePageBackGuard, usePageBeneathClose, usePageClose } from '@/ui/routes';
 import { useConfirm } from '@/ui/useConfirm';
 import { useToast } from '@/ui/useToast';
-import { AppBarWidget, SolidButtonWidget, useDeleteAlertDialog, useModalBottom, useSnackBarWidget } from '../kit';
+import { AppBarWidget, SolidButtonWidget, useAlertDialog, useDeleteAlertDialog, useModalBottom, useSnackBarWidget } from '../kit';
 import { EDITOR_BUTTON } from './colors';
 import type { FeedEditorArgs } from '../pageOpeners';
 import { textBlockContent } from '../model/htmlText';
@@ -39,6 +39,7 @@ export function FeedScreenForm({ feed, polling, writer, content, title }: FeedSc
   const [ask, dismissAsk] = useConfirm();
   const showModalBottom = useModalBottom();
   const deleteAlertDialog = useDeleteAlertDialog();
+  const alertDialog = useAlertDialog();
   const { errorSnackbar } = useSnackBarWidget();
   const begin = useLoads();
   const [ctrl] = useState(() => new FeedControllerCrud(feed, polling, writer));
@@ -58,9 +59,13 @@ export function FeedScreenForm({ feed, polling, writer, content, title }: FeedSc
       // The chat line as a text block: its characters stay text.
       const block = textBlockContent(content);
       ctrl.set({ contents: [{ type: 'text', content: block }], title: title ?? '' });
+      ctrl.markUntouched();
       WriteFeedService.toEng(auth, block, { signal: load.signal }).then(
         (english) => {
-          if (load.isCurrent() && english !== '') ctrl.saveContent('text', textBlockContent(english));
+          if (!load.isCurrent() || english === '') return;
+          const untouched = !ctrl.touched;
+          ctrl.saveContent('text', textBlockContent(english));
+          if (untouched) ctrl.markUntouched();
         },
         (e: unknown) => log.debug('no English copy of the chat line:', e),
       );
@@ -89,6 +94,20 @@ export function FeedScreenForm({ feed, polling, writer, content, title }: FeedSc
   }, []);
 
   const checks = showChecks ? fieldErrors(values) : {};
+
+  // Going back drops what the user composed (pictures included): ask first, unless there is nothing.
+  const asking = useRef(false);
+  const leave = (): boolean => {
+    if (!ctrl.touched || publishing.current) return false;
+    if (!asking.current) {
+      asking.current = true;
+      void alertDialog({ header: t('feed.discardTitle'), message: t('feed.discardMessage') }, () => close(undefined)).then(() => {
+        asking.current = false;
+      });
+    }
+    return true;
+  };
+  usePageBackGuard(leave);
 
   const editBlock = async (index: number) => {
     const block = ctrl.values.contents[index];
@@ -190,7 +209,9 @@ export function FeedScreenForm({ feed, polling, writer, content, title }: FeedSc
         elevation={0}
         title={isEdit ? t('update_feed') : t('add_feed')}
         leading={
-          <IonButton aria-label={t('back')} data-testid="editor-back" onClick={() => close(undefined)}>
+          <IonButton aria-label={t('back')} data-testid="editor-back" onClick={() => {
+              if (!leave()) close(undefined);
+            }}>
             <IonIcon slot="icon-only" icon={arrowBack} style={{ fontSize: 20 }} />
           </IonButton>
         }

@@ -67,8 +67,11 @@ export function useModalBottom(): (child: SheetChild, options?: ModalBottomOptio
   );
 }
 
-/** `deleteAlertDialog(onConfirm)`: confirm starts the work and closes at once, without waiting for it. */
-export function useDeleteAlertDialog(): (onConfirm: () => unknown) => Promise<void> {
+/**
+ * The kit's cancel/confirm dialog, which a tap outside does not close: confirm starts the work
+ * and closes at once, without waiting for it.
+ */
+export function useAlertDialog(): (texts: { header: string; message: string }, onConfirm: () => unknown) => Promise<void> {
   const { t } = useTranslation();
   const [present, dismiss] = useIonAlert();
   const open = useRef(false);
@@ -81,14 +84,14 @@ export function useDeleteAlertDialog(): (onConfirm: () => unknown) => Promise<vo
   );
 
   return useCallback(
-    (onConfirm: () => unknown) =>
+    ({ header, message }: { header: string; message: string }, onConfirm: () => unknown) =>
       new Promise<void>((resolve) => {
         open.current = true;
         void present({
           cssClass: 'feed-delete-alert',
           backdropDismiss: false,
-          header: 'Delete',
-          message: 'Are you sure want to delete?',
+          header,
+          message,
           buttons: [
             { text: t('cancel'), role: 'cancel', cssClass: 'feed-alert-cancel' },
             {
@@ -97,7 +100,7 @@ export function useDeleteAlertDialog(): (onConfirm: () => unknown) => Promise<vo
               handler: () => {
                 void Promise.resolve()
                   .then(onConfirm)
-                  .catch((e: unknown) => log.warn('delete failed', e));
+                  .catch((e: unknown) => log.warn(`${header} failed`, e));
               },
             },
           ],
@@ -109,6 +112,12 @@ export function useDeleteAlertDialog(): (onConfirm: () => unknown) => Promise<vo
       }),
     [present, t],
   );
+}
+
+/** `deleteAlertDialog(onConfirm)`: the kit's dialog with its fixed delete texts. */
+export function useDeleteAlertDialog(): (onConfirm: () => unknown) => Promise<void> {
+  const alert = useAlertDialog();
+  return useCallback((onConfirm: () => unknown) => alert({ header: 'Delete', message: 'Are you sure want to delete?' }, onConfirm), [alert]);
 }
 
 export const LIVE_POLL_MESSAGE = 'You can not edit live poll';
