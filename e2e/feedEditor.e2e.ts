@@ -100,6 +100,9 @@ async function addRichText(page: Page, editor: Locator) {
   await area.waitFor();
   await area.click();
   await page.locator('.ql-header .ql-picker-label').click();
+  // The editor's own texts are Korean too.
+  const drawn = (sel: string, at: '::before' | '::after') => page.locator(sel).evaluateAll((els, p) => els.map((e) => getComputedStyle(e, p).content), at);
+  await expect(drawn('.ql-header .ql-picker-item', '::before')).resolves.toEqual(['"제목 1"', '"제목 2"', '"제목 3"', '"본문"']);
   await page.locator('.ql-header .ql-picker-item[data-value="1"]').click();
   await page.keyboard.type('Big news');
   await page.keyboard.press('Enter');
@@ -110,6 +113,9 @@ async function addRichText(page: Page, editor: Locator) {
   await page.keyboard.type('site');
   for (let i = 0; i < 4; i++) await page.keyboard.press('Shift+ArrowLeft');
   await page.locator('button.ql-link').click();
+  await expect(drawn('.ql-tooltip.ql-editing', '::before')).resolves.toEqual(['"링크 입력:"']);
+  await expect(drawn('.ql-tooltip.ql-editing a.ql-action', '::after')).resolves.toEqual(['"저장"']);
+  await expect(page.locator('button.ql-bold').getAttribute('aria-label')).resolves.toBe('굵게');
   const link = page.locator('.ql-tooltip.ql-editing input[type=text]');
   await link.fill('https://example.com/news');
   await link.press('Enter');

@@ -147,10 +147,7 @@ export const PollingCard = forwardRef<PollingCardHandle, PollingCardProps>(funct
               <div key={`${o.id}:${i}`} className="feed-poll-result" data-testid="poll-result">
                 <div style={body()}>{titleOf(o, i)}</div>
                 {shown.options[i]?.description ? <div style={body({ fontSize: 12 })}>{shown.options[i]!.description}</div> : null}
-                <div className="feed-poll-track" role="meter" aria-valuemin={0} aria-valuemax={100} aria-valuenow={share} aria-label={titleOf(o, i)}>
-                  <div className="feed-poll-bar" style={{ width: `${share}%`, background: FEED_BLUE }} />
-                  <span className="feed-poll-share">{share}%</span>
-                </div>
+                <ShareBar share={share} label={titleOf(o, i)} />
               </div>
             );
           })}
@@ -182,3 +179,30 @@ export const PollingCard = forwardRef<PollingCardHandle, PollingCardProps>(funct
     </div>
   );
 });
+
+/**
+ * The share as a bar with its figure centred on the track. The figure is drawn twice, each copy
+ * clipped to one part: white where the bar lies under it, dark on the grey rest, so every part of
+ * it reads whatever the share.
+ */
+function ShareBar({ share, label }: { share: number; label: string }) {
+  const rest = 100 - share;
+  return (
+    <div className="feed-poll-track" role="meter" aria-valuemin={0} aria-valuemax={100} aria-valuenow={share} aria-label={label}>
+      {share > 0 && (
+        <div className="feed-poll-bar" style={{ width: `${share}%` }}>
+          <span className="feed-poll-share feed-poll-share-on-bar" aria-hidden={rest > 0 || undefined} style={{ width: `${10000 / share}%` }}>
+            {share}%
+          </span>
+        </div>
+      )}
+      {rest > 0 && (
+        <div className="feed-poll-rest" style={{ left: `${share}%` }}>
+          <span className="feed-poll-share" style={{ width: `${10000 / rest}%`, left: `${(-100 * share) / rest}%` }}>
+            {share}%
+          </span>
+        </div>
+      )}
+    </div>
+  );
+}

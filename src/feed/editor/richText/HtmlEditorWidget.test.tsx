@@ -55,6 +55,25 @@ describe('HtmlEditorWidget', () => {
     expect(screen.getByTestId('html-editor-area')).toHaveAttribute('autocapitalize', 'sentences');
   });
 
+  it('gives the editor its own texts and button names from the translation tables', async () => {
+    open({ text: '' });
+    await editorArea();
+    const host = document.querySelector<HTMLElement>('.html-editor-host')!;
+    // The test tables are empty, so each text is its key.
+    for (const [name, key] of [
+      ['--ql-text-normal', 'richText.normal'],
+      ['--ql-text-heading1', 'richText.heading1'],
+      ['--ql-text-heading3', 'richText.heading3'],
+      ['--ql-text-enter-link', 'richText.enterLink'],
+      ['--ql-text-save', 'richText.saveLink'],
+    ]) {
+      expect(host.style.getPropertyValue(name), name).toBe(`"${key}"`);
+    }
+    const toolbar = document.querySelector('.ql-toolbar')!;
+    expect(toolbar.querySelector('button.ql-bold')).toHaveAttribute('aria-label', 'richText.bold');
+    expect(toolbar.querySelector('button.ql-list[value="bullet"]')).toHaveAttribute('aria-label', 'richText.bulletList');
+  });
+
   it('saves an unchanged json block as a text equal in content', async () => {
     // A document as the editor writes it, with every format of the toolbar.
     const ops = [

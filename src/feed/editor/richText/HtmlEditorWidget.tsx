@@ -2,8 +2,9 @@
 // operations as JSON text on save, and nothing when the user goes back.
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { saveOutline } from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { useTranslation } from 'react-i18next';
+import type { TFunction } from 'i18next';
 import type Quill from 'quill';
 import { LoadingAnimationWidget } from '@/feed/kit/loadingFixed';
 import { errorText } from '@/ui/errorText';
@@ -27,6 +28,46 @@ const TOOLBAR = [
   [{ list: 'ordered' }, { list: 'bullet' }],
   ['blockquote', 'code-block'],
 ];
+
+/** A text as a CSS string, for the editor's own texts that its stylesheet draws as content. */
+function cssString(text: string): string {
+  return `"${text.replace(/[\\"]/g, '\\$&').replace(/\n/g, '\\A ')}"`;
+}
+
+// The header picker and the link tooltip draw their texts from CSS; these variables carry them
+// in the display language (HtmlEditorWidget.css puts them in place of the English ones).
+const CSS_TEXTS = {
+  '--ql-text-normal': 'richText.normal',
+  '--ql-text-heading1': 'richText.heading1',
+  '--ql-text-heading2': 'richText.heading2',
+  '--ql-text-heading3': 'richText.heading3',
+  '--ql-text-visit': 'richText.visitLink',
+  '--ql-text-enter-link': 'richText.enterLink',
+  '--ql-text-edit': 'richText.editLink',
+  '--ql-text-save': 'richText.saveLink',
+  '--ql-text-remove': 'richText.removeLink',
+} as const;
+
+function cssTexts(t: TFunction): CSSProperties {
+  return Object.fromEntries(Object.entries(CSS_TEXTS).map(([name, key]) => [name, cssString(t(key))])) as CSSProperties;
+}
+
+// The toolbar buttons' spoken names; the editor names them by their format in English.
+const BUTTON_NAMES: Record<string, string> = {
+  'button.ql-bold': 'richText.bold',
+  'button.ql-italic': 'richText.italic',
+  'button.ql-underline': 'richText.underline',
+  'button.ql-strike': 'richText.strike',
+  'button.ql-link': 'richText.link',
+  'button.ql-list[value="ordered"]': 'richText.orderedList',
+  'button.ql-list[value="bullet"]': 'richText.bulletList',
+  'button.ql-blockquote': 'richText.blockquote',
+  'button.ql-code-block': 'richText.codeBlock',
+};
+
+function nameButtons(toolbar: ParentNode, t: TFunction): void {
+  for (const [selector, key] of Object.entries(BUTTON_NAMES)) toolbar.querySelector(selector)?.setAttribute('aria-label', t(key));
+}
 
 export interface HtmlEditorWidgetProps {
   /** The block to edit, or a map without "type" for a new, empty document. */
@@ -75,6 +116,10 @@ export function HtmlEditorWidget({ block }: HtmlEditorWidgetProps) {
     };
   }, [opening]);
 
+  useEffect(() => {
+    if (ready && host.current) nameButtons(host.current, t);
+  }, [ready, t]);
+
   const save = () => {
     const editor = quill.current;
     if (!editor) return;
@@ -107,7 +152,7 @@ export function HtmlEditorWidget({ block }: HtmlEditorWidgetProps) {
             </div>
           )
         )}
-        <div ref={host} className="html-editor-host" hidden={!shown} />
+        <div ref={host} className="html-editor-host" hidden={!shown} style={cssTexts(t)} />
       </IonContent>
     </IonPage>
   );
