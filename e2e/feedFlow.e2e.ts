@@ -68,6 +68,16 @@ it('opens a published topic from the topic list and comes back to the same list'
   const detail = page.getByTestId('detail-topic');
   await detail.waitFor();
   await expect(detail.textContent()).resolves.toContain(title ?? '');
+  // Its start badge opens the topic page with one of the topic pictures, drawn.
+  await detail.locator('.feed-topic-start').click();
+  const info = page.getByTestId('topic-info');
+  await info.waitFor();
+  await expect(info.locator('img.ti-header').getAttribute('src')).resolves.toMatch(/assets\/topic_cata\/interFace[123]\.png$/);
+  await expect.poll(() => info.locator('img.ti-header').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  await shot(page, 'feed-topic-start');
+  await info.getByTestId('topic-info-back').click();
+  await info.waitFor({ state: 'detached' });
   await detail.getByTestId('detail-back').click();
   await detail.waitFor({ state: 'detached' });
   await expect(card(page, 'topic').getByTestId('feed-card-title').textContent()).resolves.toBe(title);
