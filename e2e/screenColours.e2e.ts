@@ -164,7 +164,7 @@ async function standingOut(locator: Locator, behind: [number, number, number]): 
 
 async function look(page: Page, name: string, way: Way): Promise<void> {
   await settled(page);
-  await shot(page, `looks-${name}-${way}`);
+  await shot(page, `colours-${name}-${way}`);
 }
 
 describe.each<Way>(['light', 'app-dark', 'phone-dark'])('the topic and feed screens, %s', (way) => {
