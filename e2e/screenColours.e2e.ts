@@ -181,6 +181,7 @@ describe.each<Way>(['light', 'app-dark', 'phone-dark'])('the topic and feed scre
     const cut = await chips.evaluateAll((els) => els.filter((e) => e.scrollWidth > e.clientWidth || e.clientWidth > 80).map((e) => e.textContent));
     expect.soft(cut).toEqual([]);
     await readable(4.5, [chips]);
+    await page.getByTestId('cata-card').first().waitFor();
     await look(page, 'catalogue', way);
 
     // Topic detail: a white page whose texts stay dark, and a heart that shows while off.
