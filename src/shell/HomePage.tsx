@@ -6,7 +6,7 @@ import { IonContent, IonHeader, IonIcon, IonPage, IonRippleEffect, IonTitle, Ion
 import cartOutline from './icons/cart-outline.svg';
 import rocketOutline from './icons/rocket-outline.svg';
 import settingsOutline from './icons/settings-outline.svg';
-import { Suspense, lazy, useEffect, useState, type ComponentType } from 'react';
+import { Suspense, lazy, startTransition, useEffect, useState, type ComponentType } from 'react';
 import { useTranslation } from 'react-i18next';
 import { badgePort, firebaseSetting, pushPort, type PushNotice } from '../platform/push';
 import { useAuthProvider } from '../services/auth/AuthProvider';
@@ -55,14 +55,57 @@ export function preloadStartTab(): Promise<void> {
   );
 }
 
+const StartTabPage = lazy(() => loadStartTab().then((m) => ({ default: m.ChatPage3 })));
+
 // Only the start tab is in the first bundle; the others load when first opened.
-const TAB_PAGES: Partial<Record<number, ComponentType>> = {
-  [START_TAB]: lazy(() => loadStartTab().then((m) => ({ default: m.ChatPage3 }))),
-  [MARKET_TAB]: lazy(() => import('../topics/catalogue/TopicCataMain').then((m) => ({ default: m.TopicCataMain }))),
-  [WALLET_TAB]: lazy(() => import('../topics/wallet/TopicWalletList').then((m) => ({ default: m.TopicWalletList }))),
-  [SETTING_TAB]: lazy(() => import('./settings/SettingWidgetIOS').then((m) => ({ default: m.SettingWidgetIOS }))),
-  [FEED_TAB]: lazy(() => import('../feed/home/FeedScreen').then((m) => ({ default: m.FeedScreen }))),
+const TAB_LOADERS: Partial<Record<number, () => Promise<ComponentType>>> = {
+  [MARKET_TAB]: () => import('../topics/catalogue/TopicCataMain').then((m) => m.TopicCataMain),
+  [WALLET_TAB]: () => import('../topics/wallet/TopicWalletList').then((m) => m.TopicWalletList),
+  [SETTING_TAB]: () => import('./settings/SettingWidgetIOS').then((m) => m.SettingWidgetIOS),
+  [FEED_TAB]: () => import('../feed/home/FeedScreen').then((m) => m.FeedScreen),
 };
+const tabLoads = new Map<number, Promise<ComponentType>>();
+const loadTab = (index: number, load: () => Promise<ComponentType>) => {
+  let p = tabLoads.get(index);
+  if (!p) {
+    p = load();
+    tabLoads.set(index, p);
+    // A failed load is tried again the next time the tab opens.
+    p.catch(() => tabLoads.delete(index));
+  }
+  return p;
+};
+
+/**
+ * A lazy tab's page, drawn once its code is there. Not through Suspense: the page would then
+ * wait for React's throttle of revealed fallbacks, up to 300 ms after the code came. Its code is
+ * asked for, and the page drawn (in a transition), in tasks after the one that took the old tab
+ * away.
+ */
+function LoadedTab({ index, load }: { index: number; load: () => Promise<ComponentType> }) {
+  const [page, setPage] = useState<{ Page: ComponentType } | { error: unknown } | null>(null);
+  useEffect(() => {
+    let live = true;
+    const timer = setTimeout(() => {
+      loadTab(index, load).then(
+        (Page) => {
+          if (live) startTransition(() => setPage({ Page }));
+        },
+        (error: unknown) => {
+          if (live) setPage({ error });
+        },
+      );
+    });
+    return () => {
+      live = false;
+      clearTimeout(timer);
+    };
+  }, [index, load]);
+  if (page === null) return null;
+  // As a lazy page's failed load did.
+  if ('error' in page) throw page.error;
+  return <page.Page />;
+}
 
 // Dialogs load when first needed.
 const SignInDialog = lazy(() => import('./SignInDialog').then((m) => ({ default: m.SignInDialog })));
@@ -85,13 +128,14 @@ function TabPage({ index }: { index: number }) {
   const { t } = useTranslation();
   // Code already loaded needs no Suspense round: the page comes with the first build.
   if (index === START_TAB && startTab) return <startTab.ChatPage3 />;
-  const Page = TAB_PAGES[index];
-  if (Page)
+  if (index === START_TAB)
     return (
       <Suspense fallback={null}>
-        <Page />
+        <StartTabPage />
       </Suspense>
     );
+  const load = TAB_LOADERS[index];
+  if (load) return <LoadedTab index={index} load={load} />;
   const x = HOME_TABS[index];
   return <Placeholder tab={x.tab} title={t(x.label)} />;
 }

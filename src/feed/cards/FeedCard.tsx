@@ -23,6 +23,9 @@ const BADGE_RED = '#C9402F';
 
 const stop = (e: MouseEvent) => e.stopPropagation();
 
+/** The icons a topic card shows, to be drawn ahead of the first cards. */
+export const TOPIC_CARD_ICONS = [ellipsisVertical, thumbsUp, thumbsDown, barChartOutline, chatbubbleOutline];
+
 /** The comment count of a row; 0 for "" or anything that is not a count. */
 export function commentCount(row: FeedRow): number {
   const n = Number.parseInt(row.mb28 ?? '', 10);

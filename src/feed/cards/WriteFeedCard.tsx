@@ -17,6 +17,9 @@ import './cards.css';
 
 const stop = (e: MouseEvent) => e.stopPropagation();
 
+/** The icons a post card shows, to be drawn ahead of the first cards. */
+export const WRITE_CARD_ICONS = [ellipsisVertical, barChartOutline, thumbsUp, chatbubbleOutline, shareSocialOutline];
+
 export function WriteFeedCard({ data, onShare, type = 'write' }: { data: FeedRow; onShare: (post: FeedModel) => void; type?: string }) {
   const { t, i18n } = useTranslation();
   const auth = useAuthProvider();

@@ -18,16 +18,26 @@ function iconMask(icon: string): string {
 // One stylesheet rule per icon: a card mounting its icons then sets a class, not a long
 // inline address for the browser to parse again on every mount.
 const classes = new Map<string, string>();
+const rules = new Map<string, CSSStyleRule>();
 let sheet: CSSStyleSheet | null = null;
 
 // An SVG mask is an image with a document of its own, drawn again each time a card repaints;
 // a bitmap of it is decoded once. Large enough for the biggest icon on a dense screen.
 const RASTER_PX = 128;
+// Each icon's bitmap once drawn (undefined while on its way, absent when never asked for).
+const bitmaps = new Map<string, string | undefined>();
 
-/** Swaps the rule's vector mask for a bitmap of it once drawn; on any failure the vector stays. */
-function rasterize(mask: string, rule: CSSStyleRule) {
-  const src = /^url\("(.*)"\)$/.exec(mask)?.[1];
+function setMask(rule: CSSStyleRule, mask: string) {
+  rule.style.setProperty('-webkit-mask-image', mask);
+  rule.style.setProperty('mask-image', mask);
+}
+
+/** Draws the icon's bitmap off the style pass, then swaps it into its rule; on any failure the vector stays. */
+function rasterize(icon: string) {
+  if (bitmaps.has(icon)) return;
+  const src = /^url\("(.*)"\)$/.exec(iconMask(icon))?.[1];
   if (!src || typeof Image === 'undefined') return;
+  bitmaps.set(icon, undefined);
   const img = new Image();
   img.onload = () => {
     try {
@@ -37,13 +47,23 @@ function rasterize(mask: string, rule: CSSStyleRule) {
       if (!ctx) return;
       ctx.drawImage(img, 0, 0, RASTER_PX, RASTER_PX);
       const bitmap = `url("${canvas.toDataURL('image/png')}")`;
-      rule.style.setProperty('-webkit-mask-image', bitmap);
-      rule.style.setProperty('mask-image', bitmap);
+      bitmaps.set(icon, bitmap);
+      const rule = rules.get(icon);
+      if (rule) setMask(rule, bitmap);
     } catch {
       // A canvas the browser will not read back: the vector mask stays.
     }
   };
   img.src = src;
+}
+
+/**
+ * Draws the icons' bitmaps ahead of the cards that show them. A rule's first vector mask loads
+ * its SVG document inside the page's style pass, some 25 ms each on a slow phone; loaded here,
+ * each comes in a task of its own.
+ */
+export function prepareMaskIcons(icons: readonly string[]): void {
+  icons.forEach(rasterize);
 }
 
 function maskClass(icon: string): string {
@@ -55,9 +75,11 @@ function maskClass(icon: string): string {
       document.head.appendChild(el);
       sheet = el.sheet!;
     }
-    const mask = iconMask(icon);
-    const at = sheet.insertRule(`.${name}{-webkit-mask-image:${mask};mask-image:${mask}}`, sheet.cssRules.length);
-    rasterize(mask, sheet.cssRules[at] as CSSStyleRule);
+    const at = sheet.insertRule(`.${name}{}`, sheet.cssRules.length);
+    const rule = sheet.cssRules[at] as CSSStyleRule;
+    setMask(rule, bitmaps.get(icon) ?? iconMask(icon));
+    rules.set(icon, rule);
+    rasterize(icon);
     classes.set(icon, name);
   }
   return name;

@@ -32,6 +32,15 @@ function formatter(lang: string): Intl.RelativeTimeFormat {
   return f;
 }
 
+/**
+ * Makes the language's formatter now. The page's first formatter of any kind also loads the
+ * browser's locale data, far longer than making one; a list calls this in a task of its own
+ * while it waits for its rows, so that load is not part of the task that draws them.
+ */
+export function prepareRelativeTime(lang: string): void {
+  formatter(lang);
+}
+
 /** The age of a row as text in the given language; "" for a missing or unreadable date. */
 export function relativeTime(cdate: string | undefined, lang: string, now = Date.now()): string {
   const date = parseCdate(cdate);

@@ -13,9 +13,11 @@ import { AppRoutes } from '@/ui/routes';
 import { useToast } from '@/ui/useToast';
 import { useCardBuilder, useStagedBuild, type CardBuilder } from '@/ui/buildLater';
 import { CardHost } from '../cards/actions';
-import { FeedCard } from '../cards/FeedCard';
+import { FeedCard, TOPIC_CARD_ICONS } from '../cards/FeedCard';
 import { postModel } from '../cards/postModel';
-import { WriteFeedCard } from '../cards/WriteFeedCard';
+import { WRITE_CARD_ICONS, WriteFeedCard } from '../cards/WriteFeedCard';
+import { prepareMaskIcons } from '../kit/MaskIcon';
+import { prepareRelativeTime } from '../kit/relativeTime';
 import { body, LoadingAnimationWidget, NoResultListWidget } from '../kit';
 import { feedPageOpener } from '../pageOpeners';
 import type { FeedModel } from '../model';
@@ -94,7 +96,7 @@ const FeedRowCard = memo(function FeedRowCard({ hidden, kind, row, built, onOpen
 });
 
 export const FeedList = memo(function FeedList({ kind, onPager, setAppBarVisible }: FeedListProps) {
-  const { t } = useTranslation();
+  const { t, i18n } = useTranslation();
   const auth = useAuthProvider();
   const toast = useToast();
   const failed = useRef(() => {});
@@ -109,6 +111,14 @@ export const FeedList = memo(function FeedList({ kind, onPager, setAppBarVisible
   // Where the rows last moved the page themselves (keeping the rows in view as cards above take
   // their real height): that scroll is not the reader's.
   const ownScroll = useRef(Number.NaN);
+
+  // While the first page is on its way: the cards' icons and the formatter of their ages, each
+  // in a task of its own rather than inside the one that draws the first cards.
+  useEffect(() => {
+    prepareMaskIcons(kind === TOPIC_FEED_KIND ? TOPIC_CARD_ICONS : WRITE_CARD_ICONS);
+    const timer = setTimeout(() => prepareRelativeTime(i18n.language));
+    return () => clearTimeout(timer);
+  }, [kind, i18n.language]);
 
   useEffect(() => {
     onPager?.(pager);
@@ -250,6 +260,12 @@ function FeedRows({ scroller, ownScroll, rows, kind, builder, built, onOpen, onS
     // entry, so no layout is read. A built card's row alone has the bare class (not a blank,
     // not a hidden one).
     measureElement: (el, entry, instance) => {
+      // Asked from the row's ref inside the commit, a read would lay the page out there; the
+      // size the row's place already has stands until the observer's entry brings the real one.
+      if (!entry) {
+        const i = instance.indexFromElement(el);
+        return instance.itemSizeCache.get(instance.options.getItemKey(i)) ?? instance.options.estimateSize(i);
+      }
       const size = measureElement(el, entry, instance);
       const id = rows[Number((el as HTMLElement).dataset.index)]?.mb0;
       if (id !== undefined && el.firstElementChild?.className === 'feed-row') built.set(id, size);
