@@ -21,8 +21,28 @@ export class CardBuilder {
   private frame = 0;
   /** When the step under way began: the next waits until its card has been drawn. */
   private stepAt = -Infinity;
+  /** Cards the list's first draw still builds at once; null once that draw is over. */
+  private firstLeft: number | null;
+  private firstFrame = 0;
 
-  constructor(readonly scroller: HTMLElement) {}
+  /** `firstAtOnce`: how many cards of the list's first draw are built at once, the others one step a frame after. */
+  constructor(
+    readonly scroller: HTMLElement,
+    firstAtOnce = Infinity,
+  ) {
+    this.firstLeft = firstAtOnce;
+  }
+
+  /** Whether a card mounting now may be built at once rather than in steps. */
+  atOnce(): boolean {
+    if (this.fast()) return false;
+    if (this.firstLeft === null || this.firstLeft === Infinity) return true;
+    // The first draw lasts until its frame; a card mounting after it is built as usual.
+    this.firstFrame ||= requestAnimationFrame(() => (this.firstLeft = null));
+    if (this.firstLeft === 0) return false;
+    this.firstLeft--;
+    return true;
+  }
 
   /** A capture listener on the scroller: at the target it runs before the list's own one renders the new cards. */
   readonly onScroll = () => {
@@ -79,8 +99,8 @@ export class CardBuilder {
   }
 }
 
-export function useCardBuilder(scroller: HTMLElement | null): CardBuilder | null {
-  const builder = useMemo(() => (scroller ? new CardBuilder(scroller) : null), [scroller]);
+export function useCardBuilder(scroller: HTMLElement | null, firstAtOnce?: number): CardBuilder | null {
+  const builder = useMemo(() => (scroller ? new CardBuilder(scroller, firstAtOnce) : null), [scroller, firstAtOnce]);
   useEffect(() => {
     if (!builder) return;
     builder.scroller.addEventListener('scroll', builder.onScroll, { capture: true, passive: true });
@@ -105,7 +125,7 @@ export type BuildStage = 'blank' | 'hidden' | 'shown';
  * builds in one plain step a frame.
  */
 export function useStagedBuild(builder: CardBuilder | null, staged = true): BuildStage {
-  const [stage, setStage] = useState<BuildStage>(() => (builder?.fast() ? 'blank' : 'shown'));
+  const [stage, setStage] = useState<BuildStage>(() => (!builder || builder.atOnce() ? 'shown' : 'blank'));
   // Whether this card's step is the one under way.
   const stepping = useRef(false);
   useEffect(() => {

@@ -189,7 +189,9 @@ export const FeedList = memo(function FeedList({ kind, onPager, setAppBarVisible
     [state.noMore, state.isLoading, t],
   );
 
-  const builder = useCardBuilder(scroller);
+  // The list's first draw builds its first card at once and the others a step a frame after:
+  // all of them in one task, their style and layout with it, was a long task on a slow phone.
+  const builder = useCardBuilder(scroller, 1);
   const built = useRef(new Map<string, number>()).current;
 
   return (
