@@ -16,6 +16,26 @@ async function send(page: Page, text: string) {
   await page.getByTestId('chat-send').click();
 }
 
+/**
+ * Waits until a line holding the text is stored, as a reload would find it: the memo writes
+ * trail the screen, so the chat's search is asked until its result (every row holding the
+ * text, where the chat shows other rows too) lists the line.
+ */
+async function stored(page: Page, text: string) {
+  await expect
+    .poll(
+      async () => {
+        await page.getByTestId('chat-search-input').fill(text);
+        await page.getByTestId('chat-search-button').click();
+        await page.waitForTimeout(100);
+        const shown = await rows(page).allTextContents();
+        return shown.length > 0 && shown.every((t) => t.includes(text));
+      },
+      { timeout: 15_000 },
+    )
+    .toBe(true);
+}
+
 it('a Korean line is stored, translated, relayed, answered in Korean, and still there after a reload', async () => {
   await clearStandInLog();
   const { context, page } = await openChat();
@@ -79,8 +99,7 @@ it.each([
   await resetStandInSwitches();
   await page.getByTestId('failure-retry').click();
   await rows(page).filter({ hasText: 'Echo:' }).waitFor();
-  // the answer's memo update is stored a moment after it shows
-  await page.waitForTimeout(500);
+  await stored(page, 'Echo:');
   await page.reload();
   await page.getByTestId('failure-row').filter({ hasText: expected }).waitFor();
   await rows(page).filter({ hasText: 'Echo:' }).first().waitFor();
@@ -102,6 +121,26 @@ it('a relay that hangs ends in a failure row within the 5 s answer time-out and 
   await page.getByTestId('failure-row').waitFor();
   await context.close();
 }, 30_000);
+
+it.each([
+  ['its translation', { papago: 'hang' }],
+  ['its answer', { relay: 'hang' }],
+])('a line shows as soon as it is sent; a reload while %s hangs keeps it, as a failure row to send again', async (_name, hang) => {
+  const { context, page } = await openChat();
+  await standInSwitch(hang);
+  await send(page, 'a line on its way');
+  await rows(page).filter({ hasText: 'a line on its way' }).waitFor({ timeout: 2_000 });
+  await expect(page.getByTestId('chat-input').inputValue()).resolves.toBe('');
+  await page.getByTestId('chat-spinner').waitFor();
+  await stored(page, '답변을 기다리는 중');
+  await page.reload();
+  await rows(page).filter({ hasText: 'a line on its way' }).waitFor();
+  await page.getByTestId('failure-row').filter({ hasText: '답변을 받지 못했습니다' }).waitFor();
+  await resetStandInSwitches();
+  await page.getByTestId('failure-retry').click();
+  await rows(page).filter({ hasText: 'Echo:' }).waitFor();
+  await context.close();
+});
 
 it('a slow first translation keeps the rows in the order of sending, also after a reload', async () => {
   const { context, page } = await openChat();
@@ -208,6 +247,7 @@ it('a chat longer than the screen keeps its newest line in view, also after a re
   await list.evaluate((el) => el.scrollTo({ top: 0 }));
   await expect.poll(() => answerInView(lines)).toBe(false);
 
+  await stored(page, `Echo: line number ${lines} `);
   await page.reload();
   await page.getByTestId('chat-input').waitFor();
   await expect.poll(() => answerInView(lines), { timeout: 10_000 }).toBe(true);

@@ -6,7 +6,7 @@ import { DatabaseMemo } from '../../services/memo/DatabaseMemo';
 import { GBN_TYPE, MemoSender, MessageMemo } from '../../services/memo/MessageMemo';
 import { Prefs } from '../../services/prefs';
 import type { TroviKeyData } from '../../services/keys';
-import { ChatEngine, FAILED_MARK, isFailureRow, type ChatNotice } from './ChatEngine';
+import { ChatEngine, FAILED_MARK, isFailureRow, WAITING_MARK, type ChatNotice } from './ChatEngine';
 import { HISTORY_MAX_ENTRIES, SYSTEM_PREFIX } from './rules';
 import { deferred, drain } from '@/test/async';
 import { fakeServices, testKeys, type FakeServices } from '@/test/chatEngine';
@@ -146,6 +146,53 @@ describe('opening a chat', () => {
     expect(again.engine.conversation.map((e) => e.role)).toEqual(['system']);
   });
 
+  it.each([
+    ['general', WAITING_MARK, 't:button.waiting~'],
+    ['topic', WAITING_MARK, 'Waitting Message'],
+    // as earlier versions stored it
+    ['general', '', 't:button.waiting~'],
+    ['market', '', 'Waitting Message'],
+  ] as const)('%s chat: a stored line still waiting (idTo %j) with no request behind it becomes a failure row to send again', async (variant, idTo, waitingText) => {
+    const sql = await openMemoryDatabase();
+    const db = new DatabaseMemo(async () => sql);
+    const gbn = variant === 'general' ? GBN_TYPE.chatGPT3 : GBN_TYPE.topic;
+    const topic = variant === 'topic' ? String(TOPIC.timestamp) : variant === 'market' ? String(MARKET.mb0) : '';
+    await db.insertData(memo({ gbn, topic, timestamp: '1700000000000', content: 'lost on a reload' }));
+    await db.insertData(memo({ gbn, topic, timestamp: '1700000000001', content: waitingText, idTo, chatMessageType: MemoSender.bot }));
+    const { engine, services, rows, settle, storedMemos } = await setup({ variant, sql });
+    expect(rows()).toEqual([['user', 'lost on a reload'], ['bot', 't:chat.relayFailed']]);
+    await settle();
+    expect((await storedMemos()).map((m) => [m.content, m.idTo])).toEqual([['lost on a reload', ''], ['t:chat.relayFailed', FAILED_MARK]]);
+    expect(engine.retryText('1700000000001')).toBe('lost on a reload');
+    void engine.retry('1700000000001');
+    await drain();
+    expect(services.calls[0].conversation.at(-1)!.content).toContain('lost on a reload');
+  });
+
+  it('a line whose request still runs (a page closed and opened again) keeps waiting and takes its answer', async () => {
+    const sql = await openMemoryDatabase();
+    const first = await setup({ sql });
+    void first.send('still on its way');
+    await first.settle();
+    first.engine.close();
+    const again = await setup({ sql });
+    expect(again.rows()).toEqual([['user', 'still on its way'], ['bot', 't:button.waiting~']]);
+    first.services.calls[0].answer('here');
+    await first.settle();
+    expect((await again.storedMemos()).map((m) => m.content)).toEqual(['still on its way', 'here']);
+  });
+
+  it('the general chat\'s search shows a line that lost its request as a failure row', async () => {
+    const { engine, db, rows, settle, storedMemos } = await setup();
+    // stored after the chat opened, so only the search reads it
+    await db.insertData(memo({ timestamp: '1700000000000', content: 'find the waiting one' }));
+    await db.insertData(memo({ timestamp: '1700000000001', content: 't:button.waiting~', idTo: WAITING_MARK, chatMessageType: MemoSender.bot }));
+    await engine.getAllDatasSearch('waiting');
+    expect(rows()).toEqual([['user', 'find the waiting one'], ['bot', 't:chat.relayFailed']]);
+    await settle();
+    expect((await storedMemos()).map((m) => m.idTo)).toEqual(['', FAILED_MARK]);
+  });
+
   it('the greeting waits for the translation tables', async () => {
     const texts = deferred<void>();
     const { rows } = await setup({ textsReady: () => texts.promise });
@@ -220,6 +267,8 @@ describe('sending', () => {
     expect(user).toMatchObject({ ...shared, idFrom: 'ko', timestamp: String(START), content: '한국어', chatMessageType: MemoSender.user });
     expect(waiting).toMatchObject({
       ...shared,
+      // marked as waiting until its answer comes
+      idTo: WAITING_MARK,
       idFrom: waitingFrom,
       timestamp: String(START + 1),
       content: variant === 'general' ? 't:button.waiting~' : 'Waitting Message',
@@ -393,17 +442,17 @@ describe('two quick sends', () => {
     void send('first');
     void send('second');
     await drain();
-    // the second waits for the first to take its place
-    expect(rows()).toEqual([GREETING]);
-    expect(services.chatbotMessage).not.toHaveBeenCalled();
-    slow.resolve('en');
-    await settle();
     const expected = [
       ['user', 'first'],
       ['bot', 't:button.waiting~'],
       ['user', 'second'],
       ['bot', 't:button.waiting~'],
     ];
+    // both lines show at once; the second's request waits for the first to take its place
+    expect(rows()).toEqual([GREETING, ...expected]);
+    expect(services.chatbotMessage).not.toHaveBeenCalled();
+    slow.resolve('en');
+    await settle();
     expect(rows()).toEqual([GREETING, ...expected]);
     expect((await storedMemos()).map((m) => [m.chatMessageType === MemoSender.user ? 'user' : 'bot', m.content])).toEqual(expected);
     expect(services.calls.map((c) => c.conversation.at(-1)!.content)).toEqual(['first', 'second']);
@@ -524,28 +573,41 @@ describe('keys not there yet, or never', () => {
 
 describe('failures', () => {
   it.each(['postRequestCheck', 'postRequest'] as const)(
-    'a failing %s before the rows are made gives the text back with an error, spinner off',
+    'while %s hangs the line shows and is stored; when it fails the line is a failure row to send again',
     async (step) => {
-      const { engine, services, send, settle, storedMemos, notices } = await setup();
-      vi.mocked(services[step]).mockRejectedValueOnce(new TypeError('Failed to fetch'));
-      await send('my line');
+      const { engine, services, send, settle, storedMemos, rows } = await setup();
+      const translation = deferred<string>();
+      vi.mocked(services[step]).mockReturnValueOnce(translation.promise);
+      void send('my line');
       await settle();
-      expect(notices).toEqual(['chat.translateFailed']);
-      expect(engine.getSnapshot()).toMatchObject({ input: 'my line', isLoading: false });
-      expect(await storedMemos()).toEqual([]);
+      expect(rows()).toEqual([GREETING, ['user', 'my line'], ['bot', 't:button.waiting~']]);
+      expect((await storedMemos()).map((m) => [m.content, m.idTo])).toEqual([['my line', ''], ['t:button.waiting~', WAITING_MARK]]);
+      expect(engine.getSnapshot()).toMatchObject({ input: '', isLoading: true });
+      engine.setInput('typed since');
+
+      translation.reject(new TypeError('Failed to fetch'));
+      await settle();
+      expect(rows()).toEqual([GREETING, ['user', 'my line'], ['bot', 't:chat.translateFailed']]);
+      expect((await storedMemos()).map((m) => [m.content, m.idTo])).toEqual([['my line', ''], ['t:chat.translateFailed', FAILED_MARK]]);
+      expect(engine.getSnapshot()).toMatchObject({ input: 'typed since', isLoading: false });
       expect(services.chatbotMessage).not.toHaveBeenCalled();
+      expect(engine.conversation.map((e) => e.role)).toEqual(['system']);
+
+      const failed = engine.getSnapshot().messages.at(-1)!;
+      expect(engine.retryText(failed.timestamp)).toBe('my line');
+      void engine.retry(failed.timestamp);
+      await settle();
+      expect(services.calls[0].conversation.at(-1)).toEqual({ role: 'user', content: 'my line' });
+      expect(engine.getSnapshot().input).toBe('typed since');
     },
   );
 
-  it('a text given back goes before what was typed since', async () => {
-    const { engine, services, send, settle } = await setup();
-    const check = deferred<string>();
-    vi.mocked(services.postRequestCheck).mockReturnValueOnce(check.promise);
-    void send('first');
-    engine.setInput('next');
-    check.reject(new TypeError('Failed to fetch'));
+  it('the language decided after the rows were shown goes into the stored question', async () => {
+    const { send, settle, storedMemos } = await setup({ variant: 'topic' });
+    void send('hello');
     await settle();
-    expect(engine.getSnapshot().input).toBe('first next');
+    // the page opened at "ko"; the text was found to be English
+    expect((await storedMemos()).map((m) => [m.content, m.idFrom])).toEqual([['hello', 'en'], ['Waitting Message', 'en']]);
   });
 
   it('a relay request without an answer writes the failure text into its waiting line', async () => {

@@ -67,7 +67,7 @@ export interface ChatEngineOptions {
 }
 
 /** Translation keys of the short messages the page shows as toasts. */
-export type ChatNotice = 'chat.keysFailed' | 'chat.keysWaiting' | 'chat.translateFailed';
+export type ChatNotice = 'chat.keysFailed' | 'chat.keysWaiting';
 
 export type KeyState = 'waiting' | 'ready' | 'failed';
 
@@ -96,6 +96,15 @@ export interface WaitingFill {
 export const FAILED_MARK = 'trovi:failed';
 /** The same for a page's own request (a picture), which only this page life can repeat. */
 export const FAILED_OWN_MARK = 'trovi:failed:own';
+
+/** The idTo of a waiting row until its answer or failure is in. */
+export const WAITING_MARK = 'trovi:waiting';
+
+/**
+ * The waiting rows whose requests this page load still runs, by chat and key. A stored waiting
+ * row not among them lost its request (the page was reloaded or the app closed).
+ */
+const pendingHere = new Set<string>();
 
 /** A bot row that stands for a send without an answer. */
 export function isFailureRow(memo: MessageMemo): boolean {
@@ -132,6 +141,7 @@ interface Exchange {
   sendTime: number;
   userText: string;
   keys: TroviKeyData;
+  user: MessageMemo;
   waiting: MessageMemo;
   sentText: string;
   /** Its question in the history; it leaves again when no answer comes. */
@@ -357,7 +367,7 @@ export class ChatEngine extends Model<ChatSnapshot> {
       return;
     }
     if (!load.isCurrent()) return;
-    const shown = rows.length === 0 ? [this.shownOnlyMemo(search.noneFound(this.t))] : rows;
+    const shown = rows.length === 0 ? [this.shownOnlyMemo(search.noneFound(this.t))] : this.withoutStaleWaits(rows);
     this.patch({ messages: shown, ...this.scrollPatch() });
   }
 
@@ -374,12 +384,33 @@ export class ChatEngine extends Model<ChatSnapshot> {
     }
     if (!load.isCurrent()) return;
     this.rowsShown = true;
-    const loaded = rows.map((m) => (m.timestamp === '' ? changed(m, { timestamp: '0' }) : m));
+    const loaded = this.withoutStaleWaits(rows).map((m) => (m.timestamp === '' ? changed(m, { timestamp: '0' }) : m));
     const known = new Set(loaded.map((m) => m.timestamp));
     // Sends made while the rows were loading stay after them.
     const own = this.snapshot.messages.filter((m) => this.sentStamps.has(m.timestamp) && !known.has(m.timestamp));
     const greeting = loaded.length === 0 ? [this.shownOnlyMemo(this.variant.greeting(this.topic, this.t))] : [];
     this.patch({ messages: [...loaded, ...greeting, ...own], ...this.scrollPatch() });
+  }
+
+  private pendingKey(timestamp: string): string {
+    return `${this.variant.gbn}/${this.topicKey}/${timestamp}`;
+  }
+
+  /**
+   * Stored rows still waiting for an answer that no request of this page load will bring become
+   * failure rows, on screen and in the database, so they can be sent again.
+   */
+  private withoutStaleWaits(rows: MessageMemo[]): MessageMemo[] {
+    const waitingText = this.variant.waitingText(this.t);
+    return rows.map((m) => {
+      if (m.chatMessageType !== MemoSender.bot || pendingHere.has(this.pendingKey(m.timestamp))) return m;
+      // Rows of earlier versions were waiting with an empty idTo and the waiting text.
+      const waiting = m.idTo === WAITING_MARK || (m.idTo === '' && m.content === waitingText);
+      if (!waiting) return m;
+      const failed = changed(m, { content: this.t('chat.relayFailed'), idTo: FAILED_MARK });
+      this.writeMemo('update', () => this.db.updateUsingHelper(failed));
+      return failed;
+    });
   }
 
   /** A bot row that is shown but never stored (the greeting, "none found"). */
@@ -526,20 +557,22 @@ export class ChatEngine extends Model<ChatSnapshot> {
 
   private async sendText(sendTime: number, userText: string, keys: TroviKeyData, own?: ChatRequest): Promise<void> {
     this.inFlight++;
-    // Translations run side by side; rows and history places follow the order of sending.
+    // The rows show and are stored at once, whatever the translation does.
+    const exchange = this.showSend(sendTime, userText, keys, own);
+    // Translations run side by side; history places follow the order of sending.
     const before = this.turns;
     let ourTurnDone!: () => void;
     this.turns = new Promise((resolve) => (ourTurnDone = resolve));
-    let exchange: Exchange | undefined;
     let prepared: Prepared | null = null;
     try {
       prepared = await this.prepareSend(userText, keys, own);
       await before;
-      if (prepared) exchange = this.commitSend(sendTime, userText, keys, prepared, own);
+      if (prepared) this.commitSend(exchange, prepared);
+      else this.failRow(exchange, this.t('chat.translateFailed'));
     } finally {
       ourTurnDone();
     }
-    if (!exchange || !prepared) return;
+    if (!prepared) return;
     if (!prepared.callModel) {
       // A translate topic: the translation is the answer.
       exchange.sentText = prepared.text;
@@ -589,14 +622,12 @@ export class ChatEngine extends Model<ChatSnapshot> {
       return { lang, text, companions: translated, callModel };
     } catch (e) {
       this.log('language decision or translation failed', e);
-      this.giveBack(userText, 'chat.translateFailed');
       return null;
     }
   }
 
-  /** The send's rows, shown and stored, and its question in the history. */
-  private commitSend(sendTime: number, userText: string, keys: TroviKeyData, prepared: Prepared, own?: ChatRequest): Exchange {
-    this.sourceLang = prepared.lang;
+  /** The send's question and waiting rows, shown and stored before anything is translated. */
+  private showSend(sendTime: number, userText: string, keys: TroviKeyData, own?: ChatRequest): Exchange {
     const common = {
       gbn: this.variant.gbn,
       subject: this.subject,
@@ -615,19 +646,37 @@ export class ChatEngine extends Model<ChatSnapshot> {
     });
     const waiting = new MessageMemo({
       ...common,
+      idTo: WAITING_MARK,
       idFrom: this.variant.waitingIdFrom(this.sourceLang),
       timestamp: String(sendTime + 1),
       content: this.variant.waitingText(this.t),
       chatMessageType: MemoSender.bot,
     });
-    const exchange: Exchange = { sendTime, userText, keys, waiting, sentText: '', own, settled: false, conversation: [] };
+    const exchange: Exchange = { sendTime, userText, keys, user, waiting, sentText: '', own, settled: false, conversation: [] };
     this.writeMemo('insert', () => this.db.insertData(user));
     this.writeMemo('insert', () => this.db.insertData(waiting));
     this.sentStamps.add(user.timestamp);
     this.sentStamps.add(waiting.timestamp);
+    pendingHere.add(this.pendingKey(waiting.timestamp));
     if (own) this.ownRequests.set(waiting.timestamp, own);
-    this.patch({ messages: [...this.snapshot.messages, user, waiting], ...this.scrollPatch() });
-    if (!prepared.callModel) return exchange;
+    if (!this.closed) this.patch({ messages: [...this.snapshot.messages, user, waiting], ...this.scrollPatch() });
+    return exchange;
+  }
+
+  /** The language decided for the send goes into its rows, and its question into the history. */
+  private commitSend(exchange: Exchange, prepared: Prepared): void {
+    this.sourceLang = prepared.lang;
+    if (exchange.user.idFrom !== prepared.lang) {
+      const user = changed(exchange.user, { idFrom: prepared.lang });
+      const waiting = changed(exchange.waiting, { idFrom: this.variant.waitingIdFrom(prepared.lang) });
+      exchange.user = user;
+      exchange.waiting = waiting;
+      this.replaceRow(user);
+      this.replaceRow(waiting);
+      this.writeMemo('update', () => this.db.updateUsingHelper(user));
+      this.writeMemo('update', () => this.db.updateUsingHelper(waiting));
+    }
+    if (!prepared.callModel) return;
 
     const request = this.variant.requestText(this.topic, prepared.text);
     exchange.sentText = this.variant.logPrompt(request);
@@ -640,7 +689,16 @@ export class ChatEngine extends Model<ChatSnapshot> {
       this.keepHistoryBounded();
       exchange.conversation = this.history.map((e) => ({ ...e }));
     }
-    return exchange;
+  }
+
+  /** Puts a changed row in the place of the one with its key and sender. */
+  private replaceRow(row: MessageMemo): void {
+    if (this.closed) return;
+    this.patch({
+      messages: this.snapshot.messages.map((m) =>
+        m.timestamp === row.timestamp && m.chatMessageType === row.chatMessageType ? row : m,
+      ),
+    });
   }
 
   private keepHistoryBounded(): void {
@@ -659,7 +717,7 @@ export class ChatEngine extends Model<ChatSnapshot> {
           this.failRow(exchange, fill.content);
           return;
         }
-        const { content, etc1 = exchange.waiting.etc1, idTo = exchange.waiting.idTo } = fill;
+        const { content, etc1 = exchange.waiting.etc1, idTo = '' } = fill;
         this.fillWaiting(exchange, { content, etc1, idTo });
       },
     };
@@ -668,18 +726,6 @@ export class ChatEngine extends Model<ChatSnapshot> {
     } catch (e) {
       if (!exchange.settled) this.relayFailed(exchange, e);
     }
-  }
-
-  /** A send that stopped before its rows were made: the text goes back into the input. */
-  private giveBack(userText: string, notice: ChatNotice): void {
-    this.inFlight--;
-    if (this.closed) return;
-    const current = this.snapshot.input;
-    this.patch({
-      input: current === '' ? userText : `${userText} ${current}`,
-      isLoading: this.snapshot.isLoading && this.busy(),
-    });
-    this.notify(notice);
   }
 
   // ---- reply road ----
@@ -774,6 +820,7 @@ export class ChatEngine extends Model<ChatSnapshot> {
   /** Puts a send's last row in place and lets the spinner go when no send is left; gives whether it was on. */
   private settle(row: MessageMemo): boolean {
     this.inFlight--;
+    pendingHere.delete(this.pendingKey(row.timestamp));
     const wasLoading = this.snapshot.isLoading;
     this.patch({
       messages: this.snapshot.messages.map((m) =>
