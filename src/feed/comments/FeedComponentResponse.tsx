@@ -44,7 +44,7 @@ function ComposerSheet({ model, close }: { model: DetailModel; close: () => void
         <IonTextarea
           className="feed-comment-field"
           aria-label={t('Add comment')}
-          placeholder="Type your comments..."
+          placeholder={t('Type your comments...')}
           autoGrow
           rows={2}
           value={draft}

@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import i18next from 'i18next';
 import { setHttp, type HttpRequest } from '@/platform/http';
 import { deferred } from '@/test/async';
 import { fakeHttp, json } from '@/test/http';
@@ -155,6 +156,22 @@ describe('comments on the detail', () => {
     fireEvent.click(screen.getByTestId('comments-retry'));
     await screen.findByText('first!');
     expect(screen.getByTestId('comment-count').textContent).toBe('1');
+  });
+
+  it('gives the comment field its hint in the display language', async () => {
+    serve(() => undefined);
+    i18next.addResource(i18next.language, 'translation', 'Type your comments...', '댓글을 입력하세요...');
+    try {
+      await openPost(postRow({ extension: '' }));
+      fireEvent.click(screen.getByTestId('add-comment'));
+      const sheet = await overlay('ion-modal');
+      await sheet.findByTestId('comment-send');
+      const field = sheet.getByTestId('comment-sheet').querySelector('ion-textarea') as HTMLElement & { placeholder?: string };
+      expect(field.placeholder ?? field.getAttribute('placeholder')).toBe('댓글을 입력하세요...');
+    } finally {
+      // The test tables are empty: a key shows as it stands, as without this entry.
+      i18next.addResource(i18next.language, 'translation', 'Type your comments...', 'Type your comments...');
+    }
   });
 
   it('keeps the composer and its text when the server refuses the comment, and disables send while sending', async () => {

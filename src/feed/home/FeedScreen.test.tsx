@@ -72,3 +72,12 @@ it.each([
   expect(lists(http).slice(before)).toEqual(topicShown ? [['topic', {}], ['write', { mb32: 'true' }]] : [['write', { mb32: 'true' }]]);
   await waitFor(() => expect(field.value).toBe(''));
 });
+
+it('names the bar\'s buttons from the translation tables, the pen by the list it writes to', async () => {
+  await openFeed();
+  // The test tables are empty, so each name is its key.
+  expect(screen.getByTestId('feed-search-run')).toHaveAttribute('aria-label', 'chat.search');
+  expect(screen.getByTestId('feed-edit')).toHaveAttribute('aria-label', 'add_feed');
+  fireEvent.click(screen.getByTestId('feed-tab-topic'));
+  await waitFor(() => expect(screen.getByTestId('feed-edit')).toHaveAttribute('aria-label', 'cata.write'));
+});

@@ -93,14 +93,14 @@ export function FeedScreen() {
               onSearch={() => search(true)}
               onClick={() => search(false)}
             />
-            <button type="button" className="feed-appbar-search" data-testid="feed-search-run" aria-label="search" onClick={() => search(true)}>
+            <button type="button" className="feed-appbar-search" data-testid="feed-search-run" aria-label={t('chat.search')} onClick={() => search(true)}>
               <IonIcon icon={searchOutline} aria-hidden="true" />
             </button>
             <button
               type="button"
               className="feed-appbar-edit"
               data-testid="feed-edit"
-              aria-label="write"
+              aria-label={currentTab === 1 ? t('cata.write') : t('add_feed')}
               onClick={() => void openWriter(currentTab === 1 ? 'topic' : 'post')}
             >
               <IonIcon icon={createOutline} aria-hidden="true" />
