@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { CardHost } from './actions';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
-import { setSharePort, fakeShare } from '@/platform/share';
+import { setSharePort, fakeShare, type FakeShare } from '@/platform/share';
 import { deferred, drain } from '@/test/async';
 import { fakeHttp, json } from '@/test/http';
 import { renderPage, setUpPageTests, toasts } from '@/test/pages';
@@ -68,6 +68,19 @@ function listServer(rows: FeedRow[]) {
   return fakeHttp((req) => (req.url.includes('wherepost') ? json({ total_row: rows.length, rows: new URL(req.url).searchParams.get('start') === '0' ? rows : [] }) : json({}, 404)));
 }
 
+/** Shows the post list with `share` as the share sheet, and taps the first card's share button. */
+async function shareFirstPost(share: FakeShare) {
+  setSharePort(share);
+  const { auth } = await account({ email: ME, feedImageServer: 'https://files.example/feed/' });
+  renderPage(
+    <ListsRendered>
+      <FeedList kind="write" />
+    </ListsRendered>,
+    auth,
+  );
+  fireEvent.click(await screen.findByTestId('feed-share'));
+}
+
 describe('the post list', () => {
   it('leaves out a row with an empty or unreadable body, and shows the others', async () => {
     listServer([post('1'), post('2', { mb1: '', content: '' }), post('3', { content: '%%%not base64' }), post('4', { tags: '{bad' }), post('5')]);
@@ -91,15 +104,7 @@ describe('the post list', () => {
     const share = fakeShare();
     if (pictureError) share.picture = pictureError;
     share.failure = shareError;
-    setSharePort(share);
-    const { auth } = await account({ email: ME, feedImageServer: 'https://files.example/feed/' });
-    renderPage(
-      <ListsRendered>
-        <FeedList kind="write" />
-      </ListsRendered>,
-      auth,
-    );
-    fireEvent.click(await screen.findByTestId('feed-share'));
+    await shareFirstPost(share);
     await screen.findByTestId('feed-share-loading');
     await waitFor(() => expect(document.querySelector('[data-testid="feed-share-loading"]')).toBeNull(), { timeout: 3000 });
     expect(share.downloads).toEqual([picture]);
@@ -124,15 +129,7 @@ describe('the post list', () => {
       downloadSignal = signal;
       return held.promise;
     };
-    setSharePort(share);
-    const { auth } = await account({ email: ME, feedImageServer: 'https://files.example/feed/' });
-    renderPage(
-      <ListsRendered>
-        <FeedList kind="write" />
-      </ListsRendered>,
-      auth,
-    );
-    fireEvent.click(await screen.findByTestId('feed-share'));
+    await shareFirstPost(share);
     await screen.findByTestId('feed-share-loading');
     await waitFor(() => expect(downloadSignal).toBeDefined());
     fireEvent.click(screen.getByTestId('sheet-outer'));
@@ -148,15 +145,7 @@ describe('the post list', () => {
   it('fetches no picture from outside the post image server', async () => {
     listServer([post('1', { content: body('x', 'https://elsewhere.example/p.jpg') })]);
     const share = fakeShare();
-    setSharePort(share);
-    const { auth } = await account({ email: ME, feedImageServer: 'https://files.example/feed/' });
-    renderPage(
-      <ListsRendered>
-        <FeedList kind="write" />
-      </ListsRendered>,
-      auth,
-    );
-    fireEvent.click(await screen.findByTestId('feed-share'));
+    await shareFirstPost(share);
     await waitFor(() => expect(share.shared).toHaveLength(1));
     expect(share.downloads).toEqual([]);
     expect(share.shared[0]!.files).toEqual([]);
