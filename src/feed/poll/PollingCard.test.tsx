@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, render, screen, within, fireEvent, cleanup } from '@testing-library/react';
+import { act, render, screen, within, fireEvent, cleanup, waitFor } from '@testing-library/react';
 import { createRef } from 'react';
 import { overrideConfig } from '@/config';
 import { setHttp, type HttpRequest } from '@/platform/http';
@@ -126,6 +126,15 @@ describe('PollingCard', () => {
     await screen.findByRole('alert');
     expect(screen.queryByTestId('poll-total')).toBeNull();
     expect(screen.getByText('Morning')).toBeTruthy();
+  });
+
+  it('keeps texts that look like markup as their characters through a translation', async () => {
+    // No translation language: the translation call answers each text as it reads it.
+    const { ref } = await mount(pollRow({ title: 'List<String>?', options: JSON.stringify([{ id: 'A', title: 'a & <b>b</b>', description: '', image_url: '' }]) }));
+    await screen.findByText('a & <b>b</b>');
+    await act(() => ref.current!.getPollingTrans());
+    await waitFor(() => expect(screen.getByTestId('poll-title').textContent).toBe('List<String>?'));
+    expect(screen.getByText('a & <b>b</b>')).toBeTruthy();
   });
 
   it('shows each option translation as it finishes', async () => {

@@ -9,6 +9,7 @@ import { errorText } from '@/ui/errorText';
 import { useLoads } from '@/ui/model';
 import { bodyBold, body, FEED_BLUE, FEED_RED, ShimmerCardWidget } from '@/feed/kit';
 import type { PollingModel, PollingOptionMap } from '@/feed/model';
+import { textBlockContent } from '@/feed/model/htmlText';
 import { readPoll, WriteFeedService } from '@/feed/services';
 import { translatedText } from '@/feed/detail/translatedText';
 import { copyPoll, optionCount, totalVotes, votePercent, withVote } from './pollLogic';
@@ -77,7 +78,8 @@ export const PollingCard = forwardRef<PollingCardHandle, PollingCardProps>(funct
         if (!p) return;
         const mine = ++pass.current;
         const current = () => mine === pass.current;
-        const translate = (text: string) => WriteFeedService.toTranslate(provider, text).then(translatedText);
+        // The poll's texts are plain text: they go in as text, not as markup.
+        const translate = (text: string) => WriteFeedService.toTranslate(provider, textBlockContent(text)).then(translatedText);
         const title = await translate(p.title ?? '');
         if (!current()) return;
         setShown({ title, options: {} });
