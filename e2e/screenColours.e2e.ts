@@ -193,6 +193,8 @@ describe.each<Way>(['light', 'app-dark', 'phone-dark'])('the topic and feed scre
       [info.locator('.ti-title, .ti-star-count, .ti-box-label, .ti-box-value, .ti-heading, .ti-teaser, .ti-hint p, .ti-link, .ti-start')],
     );
     await expect(page.getByTestId('topic-info-favorite').getAttribute('aria-pressed')).resolves.toBe('false');
+    await expect(page.getByTestId('topic-info-star').getAttribute('aria-pressed')).resolves.toBe('false');
+    await readable(3, [page.getByTestId('topic-info-star').locator('ion-icon'), 'icon']);
     // an outline a pixel or two wide around a 30-wide heart
     expect.soft(await standingOut(page.getByTestId('topic-info-favorite').locator('ion-icon'), [255, 255, 255])).toBeGreaterThan(0.04);
     await look(page, 'topic-detail', way);
