@@ -64,12 +64,22 @@ function ioniconsPerIcon(): Plugin {
 
 // @ionic/react builds every component wrapper in one module, so each component any page uses
 // (and its element code) would come with the first screen. The plain wrappers are rebuilt one
-// module per component from that same file, so each goes with the pages that show it.
+// module per component from that same file, so each goes with the pages that show it; so are the
+// router-aware components (ion-button, ion-item...), the inline overlays and the overlay hooks,
+// whose modules take the shared file's own helpers from it, exported under private names.
+const IONIC_REACT_HELPERS: Record<string, string> = {
+  createRoutingComponent: '__splitRouting',
+  createInlineOverlayComponent: '__splitInlineOverlay',
+  useController: '__splitController',
+  useOverlay: '__splitOverlay',
+};
+
 function ionicReactPerComponent(): Plugin {
   const PREFIX = '\0ionic-react:';
   const file = createRequire(import.meta.url).resolve('@ionic/react');
-  // name -> its own module, and the lines of the shared file it replaces
-  let wrappers: Map<string, { module: string; lines: string[] }> | undefined;
+  // name -> its own module, the lines of the shared file it replaces, and the import lines it
+  // shares with others (left out of the shared file once nothing there uses them)
+  let wrappers: Map<string, { module: string; lines: string[]; imports?: string[] }> | undefined;
   const table = () => {
     if (!wrappers) {
       const text = readFileSync(file, 'utf8');
@@ -93,6 +103,29 @@ function ionicReactPerComponent(): Plugin {
         ].join('\n');
         wrappers.set(name, { module, lines: [line, block] });
       }
+      const importOf = (binding: string) =>
+        text.match(new RegExp(`^import \\{ \\w+ as ${binding.replace(/\$/g, '\\$')} \\} from '@ionic\\/core\\/components\\/[\\w-]+\\.js';$`, 'm'))?.[0];
+      const helper = (name: string) => `import { ${IONIC_REACT_HELPERS[name]} as ${name} } from '@ionic/react';`;
+      const built = new Map<string, { module: string; lines: string[]; imports: string[] }>();
+      for (const m of text.matchAll(/^const (Ion\w+) = \/\*@__PURE__\*\/ (createRoutingComponent|createInlineOverlayComponent)\('[\w-]+', ([\w$]+)(?:, true)?\);$/gm)) {
+        const [block, name, make, binding] = m;
+        const line = importOf(binding);
+        if (!line) continue;
+        built.set(name, { module: [helper(make), line, `export ${block}`].join('\n'), lines: [block], imports: [line] });
+      }
+      for (const m of text.matchAll(/^(?:\/\*\*\n(?: \*.*\n)* \*\/\n)?(function (useIon\w+)\([^)]*\) \{\n[\s\S]*?\n\})$/gm)) {
+        const [block, fn, name] = m;
+        const call = /\b(useController|useOverlay)\('\w+', (\w+Controller), ([\w$]+)/.exec(fn);
+        const line = call && importOf(call[3]);
+        if (!call || !line) continue;
+        const module = ["import { useCallback } from 'react';", `import { ${call[2]} } from '@ionic/core/components';`, line, helper(call[1]), `export ${fn}`];
+        built.set(name, { module: module.join('\n'), lines: [block], imports: [line] });
+      }
+      // Only those the rest of the shared file does not name (comments aside).
+      let rest = text;
+      for (const { lines, imports } of built.values()) for (const line of [...lines, ...imports]) rest = rest.replace(line, '');
+      rest = rest.replace(/\/\*[\s\S]*?\*\//g, '').replace(/^export \{[^}]*\};$/m, '');
+      for (const [name, entry] of built) if (!new RegExp(`\\b${name}\\b`).test(rest)) wrappers.set(name, entry);
     }
     return wrappers;
   };
@@ -107,11 +140,19 @@ function ionicReactPerComponent(): Plugin {
       if (id === file) {
         // The shared file keeps the rest; an element imported there would go with the first screen.
         let out = code;
-        for (const [name, { lines }] of table()) {
+        const shared = new Set<string>();
+        for (const [name, { lines, imports = [] }] of table()) {
           for (const line of lines) out = out.replace(line, '');
+          imports.forEach((line) => shared.add(line));
           // Out of the export list too, wherever it stands in it.
           out = out.replace(new RegExp(`(export \\{[^}]*?)(\\b${name}, |, ${name}(?= \\}))`), '$1');
         }
+        for (const line of shared) {
+          const binding = / as ([\w$]+) \}/.exec(line)![1];
+          if (out.match(new RegExp(`${binding.replace(/\$/g, '\\$')}(?![\\w$])`, 'g'))?.length === 1) out = out.replace(line, '');
+        }
+        const helpers = Object.entries(IONIC_REACT_HELPERS).filter(([name]) => new RegExp(`^(const|function) ${name}\\b`, 'm').test(out));
+        out += `\nexport { ${helpers.map(([name, as]) => `${name} as ${as}`).join(', ')} };\n`;
         return { code: out, map: null };
       }
       if (id.includes('node_modules') || !/\.[jt]sx?$/.test(id) || !code.includes('@ionic/react')) return null;
@@ -135,7 +176,13 @@ function ionicReactPerComponent(): Plugin {
 // The first screen's own modules (those the entry and the chat tab import, not the lazy pages)
 // in one chunk: each file the browser fetches and links costs main-thread time, and the first
 // screen fetched some fifty.
-function startModules(entry = 'src/main.tsx', startTab = 'src/chat/pages/index.ts'): { plugin: Plugin; test: (id: string) => boolean } {
+// The libraries' chunk stops the walk: what it imports is its own, and through @ionic/react's
+// shared file the walk would take in element code only lazy pages use (ion-select's popover).
+function startModules(
+  libraries: RegExp,
+  entry = 'src/main.tsx',
+  startTab = 'src/chat/pages/index.ts',
+): { plugin: Plugin; test: (id: string) => boolean } {
   const ids = new Set<string>();
   const plugin: Plugin = {
     name: 'start-modules',
@@ -144,7 +191,7 @@ function startModules(entry = 'src/main.tsx', startTab = 'src/chat/pages/index.t
       ids.clear();
       const imports = (id: string) => this.getModuleInfo(id)?.importedIds ?? [];
       const visit = (id: string) => {
-        if (ids.has(id)) return;
+        if (ids.has(id) || libraries.test(id)) return;
         ids.add(id);
         imports(id).forEach(visit);
       };
@@ -159,7 +206,9 @@ function startModules(entry = 'src/main.tsx', startTab = 'src/chat/pages/index.t
   };
   return { plugin, test: (id) => ids.has(id) };
 }
-const start = startModules();
+// The libraries every start needs, in one chunk.
+const LIBRARIES = /node_modules[\\/](@ionic[\\/]react|@stencil|ionicons[\\/](?!icons)|react|react-dom|scheduler|@lit|i18next|react-i18next|@capacitor[\\/]core)[\\/]/;
+const start = startModules(LIBRARIES);
 
 // The chat tab opens first for a returning user and after the introduction for a new one, but
 // its code is a dynamic import found only once start-up runs. Preload hints in the page let the
@@ -232,7 +281,7 @@ export default defineConfig({
           groups: [
             {
               name: 'ui',
-              test: /node_modules[\\/](@ionic[\\/]react|@stencil|ionicons[\\/](?!icons)|react|react-dom|scheduler|@lit|i18next|react-i18next|@capacitor[\\/]core)[\\/]/,
+              test: LIBRARIES,
               priority: 1,
             },
             { name: 'start', test: start.test },

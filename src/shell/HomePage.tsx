@@ -1,11 +1,9 @@
 // The home page: five tabs over a bottom bar, the general chat first. It sets up push
 // messages and keeps the feed closed to signed-out users.
 import { IonContent, IonHeader, IonIcon, IonPage, IonRippleEffect, IonTitle, IonToolbar } from '@ionic/react';
-// Single icon files (from ionicons, MIT), so the start bundle does not carry the icon set
-// the other pages use.
-import cartOutline from './icons/cart-outline.svg';
-import rocketOutline from './icons/rocket-outline.svg';
-import settingsOutline from './icons/settings-outline.svg';
+// As ionicons' own data addresses: ion-icon reads those at once, where an address the build
+// made of an SVG file is fetched and its text checked before the icon is drawn.
+import { cartOutline, rocketOutline, settingsOutline } from 'ionicons/icons';
 import { Suspense, lazy, startTransition, useEffect, useState, type ComponentType } from 'react';
 import { useTranslation } from 'react-i18next';
 import { badgePort, firebaseSetting, pushPort, type PushNotice } from '../platform/push';
