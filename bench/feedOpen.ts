@@ -7,6 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { launch } from './browser.ts';
+import { openAsReader } from './feedScroll.ts';
 
 export interface FeedOpenFigures {
   switchMs: number;
@@ -73,16 +74,7 @@ export async function feedOpen(url: string, throttle: number): Promise<FeedOpenF
   const dir = mkdtempSync(join(tmpdir(), 'trovi-bench-feedopen-'));
   const context = await launch(dir);
   try {
-    const page = context.pages()[0] ?? (await context.newPage());
-    await page.goto(`${url}/__blank`);
-    await page.evaluate(() => {
-      localStorage.setItem('trovi.isIntro', 'false');
-      localStorage.setItem('trovi.lang', JSON.stringify('en-US'));
-      localStorage.setItem('trovi.email', JSON.stringify('bench@trovi.dev'));
-    });
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
-    await page.goto(url);
+    const { page } = await openAsReader(context, url, throttle);
     await page.locator('[data-testid="chat-input"]').waitFor({ timeout: 60_000 });
     await settle(page);
     const [switchMs, switchLongestTaskMs] = await afterTap(page, [FIRST_CARD], () => page.getByTestId('tab-feed').tap());

@@ -2,7 +2,7 @@
 // start: every page loaded by scrolling, then the list scrolled top to bottom. The longest
 // main-thread task from the first page drawn on (the paging and the scroll), and the JS heap
 // (after a collection) on the freshly opened feed, with every page loaded and after the scroll.
-import type { BrowserContext } from 'playwright-core';
+import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 
 export const FEED_POSTS = 1000;
 
@@ -64,8 +64,8 @@ const SCROLL_SCRIPT = `(async () => {
   await new Promise((r) => setTimeout(r, 300));
 })()`;
 
-/** `posts`: how many the stand-in holds; `onProfile` gets a CPU profile of the scroll. */
-export async function feedScroll(context: BrowserContext, url: string, throttle: number, posts = FEED_POSTS, onProfile?: (profile: unknown) => void): Promise<FeedScrollFigures> {
+/** The app opened in `context` for a returning, signed-in English reader, throttled from its start. */
+export async function openAsReader(context: BrowserContext, url: string, throttle: number): Promise<{ page: Page; cdp: CDPSession }> {
   const page = context.pages()[0] ?? (await context.newPage());
   await page.goto(`${url}/__blank`);
   await page.evaluate(() => {
@@ -76,6 +76,12 @@ export async function feedScroll(context: BrowserContext, url: string, throttle:
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
   await page.goto(url);
+  return { page, cdp };
+}
+
+/** `posts`: how many the stand-in holds; `onProfile` gets a CPU profile of the scroll. */
+export async function feedScroll(context: BrowserContext, url: string, throttle: number, posts = FEED_POSTS, onProfile?: (profile: unknown) => void): Promise<FeedScrollFigures> {
+  const { page, cdp } = await openAsReader(context, url, throttle);
   await page.getByTestId('tab-feed').tap();
   await page.locator(`${LIST} [data-testid="feed-card"]`).first().waitFor({ timeout: 60_000 });
   const heap = async () => {
