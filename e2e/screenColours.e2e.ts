@@ -278,6 +278,9 @@ describe.each<Way>(['light', 'app-dark', 'phone-dark'])('the topic and feed scre
       }),
     );
     expect.soft(spans).toEqual(spans.map(() => true));
+    // the comments button's plus keeps its size beside the English label
+    const plus = await detail.locator('.feed-detail-actions .feed-solid-button ion-icon').boundingBox();
+    expect.soft(plus?.width).toBeGreaterThanOrEqual(16);
     await look(page, 'poll-results', way);
   });
 
