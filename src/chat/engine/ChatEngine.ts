@@ -599,7 +599,7 @@ export class ChatEngine extends Model<ChatSnapshot> {
     }
   }
 
-  /** The language decision and the translations; null when they failed and the text went back. */
+  /** The language decision and the translations; null when they failed. */
   private async prepareSend(userText: string, keys: TroviKeyData, own?: ChatRequest): Promise<Prepared | null> {
     const services = this.services;
     const companions = [...(own?.companions ?? [])];
