@@ -668,13 +668,17 @@ export class ChatEngine extends Model<ChatSnapshot> {
     this.sourceLang = prepared.lang;
     if (exchange.user.idFrom !== prepared.lang) {
       const user = changed(exchange.user, { idFrom: prepared.lang });
-      const waiting = changed(exchange.waiting, { idFrom: this.variant.waitingIdFrom(prepared.lang) });
       exchange.user = user;
-      exchange.waiting = waiting;
       this.replaceRow(user);
-      this.replaceRow(waiting);
       this.writeMemo('update', () => this.db.updateUsingHelper(user));
-      this.writeMemo('update', () => this.db.updateUsingHelper(waiting));
+      const waitingFrom = this.variant.waitingIdFrom(prepared.lang);
+      // The general chat's waiting row keeps "" whatever the language.
+      if (exchange.waiting.idFrom !== waitingFrom) {
+        const waiting = changed(exchange.waiting, { idFrom: waitingFrom });
+        exchange.waiting = waiting;
+        this.replaceRow(waiting);
+        this.writeMemo('update', () => this.db.updateUsingHelper(waiting));
+      }
     }
     if (!prepared.callModel) return;
 
