@@ -259,3 +259,46 @@ it('a fling draws no rows on its way, and the cards where it stops are built onc
   await expect.poll(() => page.locator(`${list} .feed-row-hidden`).count(), { timeout: 5000 }).toBe(0);
   await shot(page, 'feed-after-fling');
 });
+
+it('a post card cuts its long teaser to two lines with "… Show more", and the link expands and collapses it in place', async () => {
+  const teaser = 'A long English title of a post that goes on and on, far past the two lines a card gives it, so that the card has to cut it and offer the rest behind a link at the end of the second line.';
+  const headers = { 'Content-Type': 'application/json; charset=UTF-8', 'x-auth-token': 'e2e', 'x-request-id': 'e2e' };
+  const body = Buffer.from(JSON.stringify([{ type: 'text', content: 'Body' }]), 'utf8').toString('base64');
+  const res = await fetch(`${standInUrl()}/SETDATA/trovi/${POST}/insert`, {
+    method: 'POST',
+    headers,
+    body: JSON.stringify({ mb1: body, mb2: '생활', mb3: 'sub', mb4: `Read more ${Date.now()}`, mb5: '0', mb7: 'Teaser', mb14: '[]', mb17: '[]', mb18: '[]', mb20: 'teaser@trovi.dev', mb21: 'en', mb25: teaser, mb32: 'true' }),
+  });
+  const id = String(((await res.json()) as { insertkey: unknown }).insertkey);
+  try {
+    const { page } = await openFeed();
+    const more = page.locator(`[data-testid="feed-list-write"] [data-testid="feed-card"][data-id="${id}"] [data-testid="read-more"]`);
+    const read = () =>
+      more.evaluate((el) => ({
+        text: el.querySelector('[data-testid="read-more-text"]')!.textContent ?? '',
+        separator: el.querySelector('[data-testid="read-more-separator"]')?.textContent ?? null,
+        link: el.querySelector('[data-testid="read-more-link"]')?.textContent ?? null,
+        lines: el.getBoundingClientRect().height / parseFloat(getComputedStyle(el.querySelector('[data-testid="read-more-text"]')!).lineHeight),
+        clamp: getComputedStyle(el).webkitLineClamp,
+      }));
+    await expect.poll(async () => (await read()).link).toBe('Show more');
+    const cut = await read();
+    expect(cut).toMatchObject({ separator: '\u2026 ', clamp: 'none' });
+    expect(cut.lines).toBeLessThanOrEqual(2.1);
+    expect(teaser.startsWith(cut.text) && cut.text.length > 40 && cut.text.length < teaser.length).toBe(true);
+    await shot(page, 'feed-read-more');
+    // The link only toggles the text: the card's detail does not open.
+    await more.getByTestId('read-more-link').click();
+    await expect.poll(async () => (await read()).link).toBe('Show less');
+    expect(await read()).toMatchObject({ text: teaser, separator: '' });
+    expect(await page.getByTestId('detail-write').count()).toBe(0);
+    await more.getByTestId('read-more-link').click();
+    await expect.poll(read).toMatchObject({ text: cut.text, link: 'Show more' });
+    // The seeded teasers are short: they show whole, with no link.
+    const others = page.locator(`[data-testid="feed-list-write"] [data-testid="feed-card"]:not([data-id="${id}"]) [data-testid="read-more"]`);
+    await expect(others.count()).resolves.toBeGreaterThan(0);
+    await expect(others.getByTestId('read-more-link').count()).resolves.toBe(0);
+  } finally {
+    await fetch(`${standInUrl()}/DELETE/trovi/${POST}/${id}`, { method: 'POST', headers, body: JSON.stringify({ mb20: 'teaser@trovi.dev' }) });
+  }
+});

@@ -8,10 +8,9 @@ import { placeholderPicture } from '@/topics/records';
 import { TopicInfoScreen } from '@/topics/detail/TopicInfoScreen';
 import { ImageCircleWidget } from '@/ui/ImageCircleWidget';
 import { AppRoutes } from '@/ui/routes';
-import { body, bodyLight, bodySemiBold, CustomBadgeWidget, FEED_BLUE, FEED_TEXT } from '../kit';
+import { body, bodyLight, bodySemiBold, CustomBadgeWidget, FEED_BLUE, FEED_TEXT, ReadMoreWidget } from '../kit';
 import { useFeedRow, type FeedRow } from '../rows';
 import { useCardMenu, useVote } from './actions';
-import { ClampedText } from './ClampedText';
 import { entries, votesOf } from './likes';
 import { relativeTime } from '../kit/relativeTime';
 import './cards.css';
@@ -95,7 +94,7 @@ export function FeedCard({ data, type = 'topic' }: { data: FeedRow; type?: strin
         </button>
       </div>
       {title !== '' && (
-        <ClampedText text={row.mb2 ?? ''} textStyle={bodyLight()} expandStyle={body({ color: '#1466D6' })} collapseStyle={body({ color: 'grey' })} />
+        <ReadMoreWidget fullText={row.mb2 ?? ''} lineLimit={2} textStyle={bodyLight()} expandLinkStyle={body({ color: '#1466D6' })} collapseLinkStyle={body({ color: 'grey' })} />
       )}
       {category !== '' && (
         <div className="feed-category">

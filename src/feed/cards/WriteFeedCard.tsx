@@ -5,11 +5,10 @@ import { useMemo, type MouseEvent } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useAuthProvider } from '@/services/auth/AuthProvider';
 import { ImageCircleWidget } from '@/ui/ImageCircleWidget';
-import { body, bodyLight, bodySemiBold, FEED_BLUE, ImageNetworkWidget } from '../kit';
+import { body, bodyLight, bodySemiBold, FEED_BLUE, ImageNetworkWidget, ReadMoreWidget } from '../kit';
 import type { FeedModel } from '../model';
 import { useFeedRow, type FeedRow } from '../rows';
 import { useCardMenu, useVote } from './actions';
-import { ClampedText } from './ClampedText';
 import { entries, votesOf } from './likes';
 import { postModel } from './postModel';
 import { relativeTime } from '../kit/relativeTime';
@@ -54,7 +53,7 @@ export function WriteFeedCard({ data, onShare, type = 'write' }: { data: FeedRow
           {title}
         </div>
         {title !== '' && (
-          <ClampedText text={teaser} textStyle={bodyLight({ color: 'var(--trovi-foreground)' })} expandStyle={body({ color: '#1466D6' })} collapseStyle={body({ color: 'grey' })} />
+          <ReadMoreWidget fullText={teaser} lineLimit={2} textStyle={bodyLight({ color: 'var(--trovi-foreground)' })} expandLinkStyle={body({ color: '#1466D6' })} collapseLinkStyle={body({ color: 'grey' })} />
         )}
       </div>
       {picture && (

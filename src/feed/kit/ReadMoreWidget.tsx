@@ -1,7 +1,9 @@
 // A long text cut to a few lines (or characters) with a "Show more" link that expands it in
 // place. The cut is measured from the real layout at the width the text gets.
-import { useLayoutEffect, useRef, useState, type CSSProperties, type KeyboardEvent } from 'react';
-import { composeReadMore, LINE_SEPARATOR, TrimMode, type LineMeasure } from './readMore';
+import { useLayoutEffect, useReducer, useRef, useState, type CSSProperties, type KeyboardEvent } from 'react';
+import { flushSync } from 'react-dom';
+import { composeReadMore, LINE_SEPARATOR, TrimMode } from './readMore';
+import { keepMeasure, keptMeasure, measureAll, measureKey, NOT_EXCEEDED, type MeasureInput } from './readMoreMeasure';
 
 export interface ReadMoreWidgetProps {
   fullText: string;
@@ -16,104 +18,60 @@ export interface ReadMoreWidgetProps {
   textStyle?: CSSProperties;
 }
 
-const measureBox: CSSProperties = {
-  position: 'absolute',
-  visibility: 'hidden',
-  pointerEvents: 'none',
-  left: 0,
-  top: 0,
-  whiteSpace: 'pre-wrap',
-  overflowWrap: 'break-word',
-};
-
-function nowrapWidth(host: HTMLElement, text: string, style: CSSProperties | undefined): number {
-  const span = document.createElement('span');
-  Object.assign(span.style, measureBox, { whiteSpace: 'pre' });
-  applyStyle(span, style);
-  span.textContent = text;
-  host.append(span);
-  const w = span.getBoundingClientRect().width;
-  span.remove();
-  return w;
+// One observer for every read-more text: it reports each host's width once the host has been
+// laid out (not while its card is built out of layout), and the texts it reports together are
+// measured together and drawn again before the frame is painted.
+interface Watcher {
+  input: () => MeasureInput;
+  /** The host has been laid out at this width. */
+  laidOut: (width: number) => void;
+  /** Whether it is drawn whole under the line clamp, not measured yet. */
+  clamped: () => boolean;
+  /** Whether the last drawing was measured at this width. */
+  drawnAt: (width: number) => boolean;
+  redraw: (width: number) => void;
 }
+const watchers = new Map<Element, Watcher>();
+let observer: ResizeObserver | undefined;
 
-function applyStyle(el: HTMLElement, style: CSSProperties | undefined) {
-  for (const [k, v] of Object.entries(style ?? {})) {
-    if (v === undefined || v === null) continue;
-    const px = typeof v === 'number' && !['lineHeight', 'fontWeight', 'opacity', 'zIndex'].includes(k) ? `${v}px` : String(v);
-    (el.style as unknown as Record<string, string>)[k] = px;
+function onResize(entries: ResizeObserverEntry[]) {
+  const due: { host: HTMLElement; width: number; w: Watcher }[] = [];
+  const fits: { width: number; w: Watcher }[] = [];
+  for (const e of entries) {
+    const w = watchers.get(e.target);
+    const width = e.contentBoxSize?.[0]?.inlineSize ?? e.contentRect.width;
+    if (!w || width <= 0) continue;
+    w.laidOut(width);
+    if (w.drawnAt(width)) continue;
+    const host = e.target as HTMLElement;
+    // Drawn whole under the line clamp, the host shows whether the text needs more lines (read
+    // from the layout just made): one that does not needs no copy laid out.
+    if (w.clamped() && host.scrollHeight <= host.clientHeight + 1) fits.push({ width, w });
+    else due.push({ host, width, w });
   }
-}
-
-/** Lays the text out at the host's width and finds where a collapsed text must end. */
-export function measureReadMore(
-  host: HTMLElement,
-  o: { fullText: string; lineLimit: number; separator: string; expandLabel: string; textStyle?: CSSProperties; linkStyle?: CSSProperties },
-): LineMeasure {
-  const width = host.clientWidth;
-  const rtl = getComputedStyle(host).direction === 'rtl';
-  const linkWidth = nowrapWidth(host, o.expandLabel, { ...o.textStyle, ...o.linkStyle });
-  const separatorWidth = nowrapWidth(host, o.separator, o.textStyle);
-
-  const box = document.createElement('div');
-  Object.assign(box.style, measureBox, { width: `${width}px` });
-  const span = document.createElement('span');
-  applyStyle(span, o.textStyle);
-  span.textContent = o.fullText;
-  box.append(span);
-  host.append(box);
-  try {
-    const node = span.firstChild;
-    if (!node || width <= 0) return { exceeded: false, cut: 0, linkLongerThanLine: false };
-    const range = document.createRange();
-    // The top of each line, in order, and the line each character sits on.
-    const tops: number[] = [];
-    const lineOf = (top: number) => {
-      let i = tops.findIndex((t) => Math.abs(t - top) < 2);
-      if (i < 0) {
-        tops.push(top);
-        i = tops.length - 1;
-      }
-      return i;
-    };
-    const chars: { line: number; centre: number }[] = [];
-    const text = o.fullText;
-    let exceeded = false;
-    for (let i = 0; i < text.length; i++) {
-      range.setStart(node, i);
-      range.setEnd(node, i + 1);
-      const rects = range.getClientRects();
-      const r = rects[rects.length - 1] ?? range.getBoundingClientRect();
-      const line = lineOf(r.top);
-      if (line >= o.lineLimit) {
-        exceeded = true;
-        break;
-      }
-      chars.push({ line, centre: r.left + r.width / 2 - box.getBoundingClientRect().left });
-    }
-    if (!exceeded) return { exceeded: false, cut: 0, linkLongerThanLine: false };
-
-    const last = o.lineLimit - 1;
-    const positionAt = (x: number): number => {
-      let end = 0;
-      for (let i = 0; i < chars.length; i++) {
-        const c = chars[i]!;
-        if (c.line !== last) continue;
-        if (rtl ? c.centre <= x : c.centre >= x) return i;
-        end = i + 1;
-      }
-      return end;
-    };
-    if (linkWidth < width) {
-      const r = linkWidth + separatorWidth;
-      const pos = positionAt(rtl ? r : width - r);
-      return { exceeded: true, cut: Math.max(0, pos - 1), linkLongerThanLine: false };
-    }
-    return { exceeded: true, cut: positionAt(0), linkLongerThanLine: true };
-  } finally {
-    box.remove();
+  for (const f of fits) keepMeasure(measureKey(f.width, f.w.input()), NOT_EXCEEDED);
+  if (due.length > 0) {
+    measureAll(due.map((d) => ({ host: d.host, width: d.width, input: d.w.input() })));
+    flushSync(() => due.forEach((d) => d.w.redraw(d.width)));
   }
+  // A text that fits looks the same measured: it is drawn again in a task of its own.
+  fits.forEach((f) => f.w.redraw(f.width));
 }
+
+function watch(host: HTMLElement, w: Watcher): () => void {
+  if (typeof ResizeObserver === 'undefined') return () => {};
+  observer ??= new ResizeObserver(onResize);
+  watchers.set(host, w);
+  observer.observe(host);
+  return () => {
+    watchers.delete(host);
+    observer?.unobserve(host);
+  };
+}
+
+// The last width a text of the same look got: a text drawn anew (its card back in view) is
+// looked up at it before its host has been laid out.
+const lastWidth = new Map<string, number>();
 
 export function ReadMoreWidget({
   fullText,
@@ -129,36 +87,57 @@ export function ReadMoreWidget({
 }: ReadMoreWidgetProps) {
   const [collapsed, setCollapsed] = useState(true);
   const host = useRef<HTMLDivElement>(null);
-  const [measured, setMeasured] = useState<{ key: string; value: LineMeasure } | null>(null);
-  const [width, setWidth] = useState(0);
-  const key = `${width}\u0000${lineLimit}\u0000${separator}\u0000${expandLabel}\u0000${fullText}`;
+  const lineMode = mode === TrimMode.Line;
+  const input: MeasureInput = { fullText, lineLimit, separator, expandLabel, textStyle, linkStyle: expandLinkStyle };
+  const look = measureKey(0, { ...input, fullText: '' });
+  const [width, setWidth] = useState(() => lastWidth.get(look) ?? 0);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const key = lineMode && width > 0 ? measureKey(width, input) : '';
+  const measured = key ? (keptMeasure(key) ?? null) : null;
 
-  // Measured again whenever the text or the width it gets changes.
+  const latest = useRef({ input, key, measured: measured !== null, width, laidOut: false });
+  latest.current = { ...latest.current, input, key, measured: measured !== null, width };
+
   useLayoutEffect(() => {
     const el = host.current;
-    if (!el || mode !== TrimMode.Line) return;
-    setMeasured({ key, value: measureReadMore(el, { fullText, lineLimit, separator, expandLabel, textStyle, linkStyle: expandLinkStyle }) });
-    // Styles are compared by the text they give, not by identity.
+    if (!el || !lineMode) return;
+    return watch(el, {
+      input: () => latest.current.input,
+      laidOut: (w) => {
+        latest.current.laidOut = true;
+        lastWidth.set(look, w);
+      },
+      clamped: () => !latest.current.measured,
+      drawnAt: (w) => latest.current.width === w && latest.current.measured,
+      redraw: (w) => {
+        setWidth(w);
+        redraw();
+      },
+    });
+  }, [lineMode, look]);
+
+  // A new text at a width already laid out (a translation, a changed row) is measured at once.
+  useLayoutEffect(() => {
+    const el = host.current;
+    if (!el || !key || measured || !latest.current.laidOut) return;
+    measureAll([{ host: el, width, input }]);
+    redraw();
+    // The key holds every input the measure depends on.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [key, mode, JSON.stringify(textStyle), JSON.stringify(expandLinkStyle)]);
+  }, [key]);
 
-  useLayoutEffect(() => {
-    const el = host.current;
-    if (!el || typeof ResizeObserver === 'undefined') return;
-    setWidth(el.clientWidth);
-    const watch = new ResizeObserver(() => setWidth(el.clientWidth));
-    watch.observe(el);
-    return () => watch.disconnect();
-  }, []);
-
-  const measure = measured?.key === key ? measured.value : null;
+  const measure = measured;
   const shown = composeReadMore({ mode, collapsed, fullText, lengthLimit, separator, expandLabel, collapseLabel }, measure);
   const pending = mode === TrimMode.Line && measure === null;
-  const toggle = () => setCollapsed((c) => !c);
+  // A tap on the link or the separator only toggles: it is not a tap on what the text sits in.
+  const toggle = (e: { stopPropagation: () => void }) => {
+    e.stopPropagation();
+    setCollapsed((c) => !c);
+  };
   const onKey = (e: KeyboardEvent) => {
     if (e.key === 'Enter' || e.key === ' ') {
       e.preventDefault();
-      toggle();
+      toggle(e);
     }
   };
 
