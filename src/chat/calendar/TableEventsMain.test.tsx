@@ -16,7 +16,7 @@ import { closeAllPages } from '@/test/pages';
 import { AppRoutes, PageHost } from '../../ui/routes';
 import type { ChatMessageWidgetProps } from '../bubble';
 import { ChatDepsContext } from '../pages/chatDeps';
-import { FAILED_MARK } from '../engine/ChatEngine';
+import { FAILED_MARK, WAITING_MARK } from '../engine/ChatEngine';
 import { TableEventsMain } from './TableEventsMain';
 
 // The bubble has tests of its own; here a row shows what it was given and its two callbacks.
@@ -52,9 +52,10 @@ async function openCalendar(days: Record<string, string[]>) {
   await db.initializedDB();
   for (const [yyyymmdd, lines] of Object.entries(days)) {
     for (const [i, content] of lines.entries()) {
-      // "image:" lines hold a picture, "failed:" lines (a bot's) a send without an answer.
-      const [text, etc1] = content.startsWith('image:') ? ['image', content.slice(6)] : [content.replace(/^failed:/, ''), ''];
-      const idTo = content.startsWith('failed:') ? FAILED_MARK : '';
+      // "image:" lines hold a picture, "failed:" lines (a bot's) a send without an answer, and
+      // "waiting:" lines one still waiting, whose request no page runs any more.
+      const [text, etc1] = content.startsWith('image:') ? ['image', content.slice(6)] : [content.replace(/^(failed|waiting):/, ''), ''];
+      const idTo = content.startsWith('failed:') ? FAILED_MARK : content.startsWith('waiting:') ? WAITING_MARK : '';
       await db.insertData(
         new MessageMemo({ gbn: GBN_TYPE.topic, timestamp: String(stamp++), content: text, etc1, idTo, yyyymmdd, chatMessageType: i % 2 ? MemoSender.bot : MemoSender.user }),
       );
@@ -180,6 +181,14 @@ describe('selecting', () => {
     // Nothing in the calendar can send it again.
     expect(within(failure).queryByTestId('failure-retry')).toBeNull();
     expect(texts()).toEqual(['a question', 'another', 'an answer']);
+  });
+
+  it('a send left waiting by a reload shows as a failure, not as its waiting text', async () => {
+    await openCalendar({ '20240515': ['a question', 'waiting:Waiting for an answer...'] });
+    await waitFor(() => expect(rows()).toHaveLength(2));
+    const failure = within(rows()[1]!).getByTestId('failure-row');
+    expect(failure).toHaveTextContent('chat.relayFailed');
+    expect(texts()).toEqual(['a question']);
   });
 });
 

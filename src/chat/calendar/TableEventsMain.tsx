@@ -14,7 +14,7 @@ import { useSnapshot } from '../../ui/model';
 import { ChatMessageWidget } from '../bubble';
 import { useTtsPort } from '../pages/chatDeps';
 import { FailureRow } from '../pages/FailureRow';
-import { isFailureRow } from '../engine/ChatEngine';
+import { isFailureRow, isLostWaitingRow } from '../engine/ChatEngine';
 import { ReadAloud } from '../speech/readAloud';
 import { bubbleTitle, rowKeys } from '../list/rows';
 import { SwipeRow } from '../list/SwipeRow';
@@ -39,13 +39,17 @@ interface MemoListProps {
 
 /** The lines under the calendar; paging the calendar leaves it alone. */
 const MemoList = memo(function MemoList({ shown, auth, events, readAloud, speaking }: MemoListProps) {
+  const { t } = useTranslation();
   const keys = useMemo(() => rowKeys(shown), [shown]);
   const row = (i: number, memo: MessageMemo) => (
     <div className="cal-row" data-testid="calendar-row" data-day={memo.yyyymmdd}>
       <SwipeRow sender={memo.chatMessageType === MemoSender.user ? 'user' : 'bot'} onDismiss={() => events.swipe(memo)}>
-        {/* A send without an answer looks as the chat shows it; only the chat can send it again. */}
+        {/* A send without an answer (or one whose request was lost to a reload) looks as the chat
+            shows it; only the chat can send it again. */}
         {isFailureRow(memo) ? (
           <FailureRow content={memo.content} />
+        ) : isLostWaitingRow(memo) ? (
+          <FailureRow content={t('chat.relayFailed')} />
         ) : (
           <ChatMessageWidget
             auth={auth}

@@ -111,6 +111,15 @@ export function isFailureRow(memo: MessageMemo): boolean {
   return memo.chatMessageType === MemoSender.bot && (memo.idTo === FAILED_MARK || memo.idTo === FAILED_OWN_MARK);
 }
 
+/** A stored waiting row whose request this page load does not run: no answer will come to it. */
+export function isLostWaitingRow(memo: MessageMemo): boolean {
+  return (
+    memo.chatMessageType === MemoSender.bot &&
+    memo.idTo === WAITING_MARK &&
+    !pendingHere.has(`${memo.gbn}/${memo.topic}/${memo.timestamp}`)
+  );
+}
+
 /** A key fetch slower than this tells the user that the send waits for it. */
 const SLOW_KEYS_MS = 1500;
 
@@ -392,6 +401,7 @@ export class ChatEngine extends Model<ChatSnapshot> {
     this.patch({ messages: [...loaded, ...greeting, ...own], ...this.scrollPatch() });
   }
 
+  // Stored rows carry the same gbn and topic, so isLostWaitingRow can build this key from a row.
   private pendingKey(timestamp: string): string {
     return `${this.variant.gbn}/${this.topicKey}/${timestamp}`;
   }
