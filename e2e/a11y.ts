@@ -69,7 +69,7 @@ interface AxeNode {
 
 interface AxeAnswer {
   violations: { id: string; nodes: AxeNode[] }[];
-  /** The colour-contrast nodes axe could not decide. */
+  /** The colour-contrast nodes axe could not decide, and the passes it read the wrong colour for. */
   undecided: AxeNode[];
 }
 
@@ -137,13 +137,26 @@ async function axeAnswer(page: Page): Promise<AxeAnswer> {
     // measures its text against the page behind it.
     const r = await a.run(
       { exclude: [['ion-toast']] },
-      { runOnly: { type: 'rule', values: ['color-contrast', 'button-name'] }, resultTypes: ['violations', 'incomplete'] },
+      { runOnly: { type: 'rule', values: ['color-contrast', 'button-name'] }, resultTypes: ['violations', 'incomplete', 'passes'], elementRef: true },
     );
-    const nodes = (list: typeof r.violations[number]['nodes']) =>
+    type Node = (typeof r.violations)[number]['nodes'][number];
+    const nodes = (list: Node[]) =>
       list.map((n) => ({ target: JSON.parse(JSON.stringify(n.target)) as (string | string[])[], failureSummary: n.failureSummary }));
+    // axe reads a text's colour from the element holding it; a text slotted into a shadow root
+    // is drawn in its slot's colour (a toolkit button's label), so such a pass is measured again.
+    const misread = (n: Node) => {
+      const el = n.element;
+      if (!el) return false;
+      const own = getComputedStyle(el).color;
+      const slots = [...el.childNodes, ...(el.shadowRoot?.childNodes ?? [])].flatMap((c) =>
+        c instanceof HTMLSlotElement ? [c] : c instanceof Element ? [...c.querySelectorAll('slot')] : c instanceof Text && c.assignedSlot ? [c.assignedSlot] : [],
+      );
+      return slots.some((slot) => slot.assignedNodes({ flatten: true }).some((t) => t instanceof Text && t.textContent!.trim() !== '') && getComputedStyle(slot).color !== own);
+    };
+    const contrast = (list: typeof r.passes) => list.filter((v) => v.id === 'color-contrast').flatMap((v) => v.nodes);
     return {
       violations: r.violations.map((v) => ({ id: v.id, nodes: nodes(v.nodes) })),
-      undecided: r.incomplete.filter((v) => v.id === 'color-contrast').flatMap((v) => nodes(v.nodes)),
+      undecided: nodes([...contrast(r.incomplete), ...contrast(r.passes).filter(misread)]),
     };
   });
 }
@@ -174,14 +187,29 @@ async function probe(page: Page, targets: Target[], which: 'inView' | number): P
         for (let n = inner; n; n = up(n)) if (n === outer) return true;
         return false;
       };
-      const textBox = (el: Element) => {
-        const range = document.createRange();
-        range.selectNodeContents(el);
-        const r = range.getBoundingClientRect();
+      // The texts an element draws, through the composed tree (a slot draws what is assigned to it).
+      const drawnTexts = (n: Node, out: Text[] = []): Text[] => {
+        const children =
+          n instanceof HTMLSlotElement ? n.assignedNodes({ flatten: true }) : n instanceof Element && n.shadowRoot ? [...n.shadowRoot.childNodes] : [...n.childNodes];
+        for (const c of children) {
+          if (c instanceof Text) {
+            if (c.textContent!.trim() !== '') out.push(c);
+          } else if (c instanceof Element) drawnTexts(c, out);
+        }
+        return out;
+      };
+      const textBox = (el: Element, texts: Text[]) => {
+        let [left, top, right, bottom] = [Infinity, Infinity, -Infinity, -Infinity];
+        for (const t of texts) {
+          const range = document.createRange();
+          range.selectNodeContents(t);
+          const r = range.getBoundingClientRect();
+          if (r.width === 0 || r.height === 0) continue;
+          [left, top, right, bottom] = [Math.min(left, r.left), Math.min(top, r.top), Math.max(right, r.right), Math.max(bottom, r.bottom)];
+        }
         const e = el.getBoundingClientRect();
-        const x = Math.max(r.left, e.left);
-        const y = Math.max(r.top, e.top);
-        return { x, y, width: Math.min(r.right, e.right) - x, height: Math.min(r.bottom, e.bottom) - y };
+        if (e.width > 0 && e.height > 0) [left, top, right, bottom] = [Math.max(left, e.left), Math.max(top, e.top), Math.min(right, e.right), Math.min(bottom, e.bottom)];
+        return { x: left, y: top, width: Math.max(0, right - left), height: Math.max(0, bottom - top) };
       };
       const inView = (b: { x: number; y: number; width: number; height: number }) =>
         b.x >= 0 && b.y >= 0 && b.x + b.width <= innerWidth && b.y + b.height <= innerHeight;
@@ -198,18 +226,22 @@ async function probe(page: Page, targets: Target[], which: 'inView' | number): P
       const found = targets.map((t, i) => {
         const el = find(t);
         if (!el) return { skip: 'gone' };
-        let box = textBox(el);
+        const texts = drawnTexts(el);
+        let box = textBox(el, texts);
         if (which !== 'inView' && which !== i) return {};
         if (which === i && !inView(box)) {
           // Brought into view for its picture; every scroller it moves is put back afterwards.
           w.__a11yScrolls = [];
           for (let n = up(el); n; n = up(n)) if (n instanceof Element) w.__a11yScrolls.push([n, n.scrollTop, n.scrollLeft]);
           el.scrollIntoView({ block: 'center', inline: 'center', behavior: 'instant' });
-          box = textBox(el);
+          box = textBox(el, texts);
         }
         if (box.width < 1 || box.height < 1) return { skip: 'not drawn' };
         if (which === 'inView' && !inView(box)) return {};
-        const style = getComputedStyle(el);
+        // A text takes its colour and size from where it is drawn: its slot, when it is slotted.
+        const first = texts.find((x) => x.parentNode === el) ?? texts[0];
+        const slot = first?.assignedSlot ?? (first && first.parentElement !== el ? first.parentElement : null) ?? null;
+        const style = getComputedStyle(slot ?? el);
         if (style.visibility !== 'visible') return { skip: 'not drawn' };
         // Covered (a sheet or dialog over it): not what the user reads; the cover is checked itself.
         let hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
@@ -220,19 +252,24 @@ async function probe(page: Page, targets: Target[], which: 'inView' | number): P
         }
         if (!hit || (!within(hit, el) && !within(el, hit))) return { skip: 'covered' };
         let opacity = 1;
-        for (let n: Node | null = el; n; n = up(n)) if (n instanceof Element) opacity *= Number(getComputedStyle(n).opacity);
+        for (let n: Node | null = slot ?? el; n; n = (n as Element).assignedSlot ?? up(n)) if (n instanceof Element) opacity *= Number(getComputedStyle(n).opacity);
         const m = style.color.match(/[\d.]+/g)!.map(Number);
         const size = parseFloat(style.fontSize);
         const bold = Number(style.fontWeight) >= 700;
         return {
           el,
+          slot,
           box,
           fg: [m[0]!, m[1]!, m[2]!, (m[3] ?? 1) * opacity] as [number, number, number, number],
           needed: size >= 24 || (bold && size >= 18.66) ? 3 : 4.5,
         };
       });
       // Hidden only once every colour is read: a text inside another one would read as transparent.
-      for (const f of found) if ('el' in f && f.el) hide(f.el);
+      for (const f of found) {
+        if (!('el' in f) || !f.el) continue;
+        hide(f.el);
+        if (f.slot) hide(f.slot);
+      }
       return found.map((f) => ('el' in f ? { box: f.box, fg: f.fg, needed: f.needed } : f));
     },
     [targets, which] as const,
@@ -337,6 +374,7 @@ const photograph = !!process.env.A11Y_SHOTS;
  */
 export const KNOWN_GAPS: { screen: string; look: Look; why: string }[] = [
   { screen: 'topic-detail', look: 'dark', why: 'its panel stays white while its texts turn white; being mended' },
+  { screen: 'editor-edit', look: 'dark', why: 'the light app bar draws its Delete label white; being mended' },
   { screen: 'poll-results', look: 'light', why: 'white share labels on the light track of the bar; being mended' },
   { screen: 'poll-results', look: 'dark', why: 'white share labels on the light track of the bar; being mended' },
 ];

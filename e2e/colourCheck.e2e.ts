@@ -37,11 +37,19 @@ it('reports a planted faint text inside an ion-content, and only the faint ones'
       p.style.cssText = style;
       box.append(p);
     }
+    // A toolkit button whose label is drawn white inside its shadow root.
+    const button = document.createElement('ion-button');
+    button.id = 'white-button-label';
+    button.setAttribute('fill', 'clear');
+    button.style.cssText = '--color: #fff';
+    button.textContent = 'Planted button';
+    box.append(button);
     content.append(box);
   }, PLANTED);
   const found = await findings(page);
   const planted = found.filter((f) => PLANTED.some(([id]) => f.target.includes(`#${id}`)));
   expect(planted.map((f) => f.target).sort()).toEqual(PLANTED.filter(([, , fails]) => fails).map(([id]) => `#${id}`).sort());
+  expect(found.filter((f) => f.target.includes('#white-button-label')).map((f) => f.rule)).toEqual(['color-contrast']);
   // axe cannot see the background ion-content draws in its shadow part: the drawn pixels decide.
   expect(planted.find((f) => f.target === '#white-on-white')?.summary).toMatch(/against the pixels behind it/);
 });

@@ -149,7 +149,7 @@ for (const way of WAYS) {
     await rows.nth(4).waitFor();
     await check('wallet');
     await page.getByTestId('wallet-speed-dial').click();
-    await page.getByTestId('wallet-dial-write').waitFor();
+    await page.locator('.fab-list-active').waitFor();
     await check('wallet-dial');
     await page.getByTestId('wallet-speed-dial').click();
     await rows.nth(4).click();
@@ -229,6 +229,7 @@ for (const way of WAYS) {
 
     // A new post: the editor, its rich-text page, and the page after publishing.
     await page.getByTestId('feed-speed-dial').click();
+    await page.locator('.fab-list-active').waitFor();
     await check('feed-dial');
     await page.getByTestId('feed-dial-post').click();
     const editor = page.getByTestId('feed-editor');
