@@ -1,10 +1,11 @@
 import { openMemoryDatabase, type SqlDatabase } from '@/platform/sqlite';
 import { DatabaseMemo } from '@/services/memo/DatabaseMemo';
-import { readTopicMarks, saveTopicMarks } from '../favoriteTopic';
+import { readFavoriteTopics, readTopicMarks, saveTopicMarks } from '../favoriteTopic';
 import type { TopicMap } from '../records';
 import { TopicDetailModel, type DetailServices } from './detailModel';
 import { linkTarget } from './TopicInfoScreen';
 import { deferred, drain } from '@/test/async';
+import { captureConsole } from '@/test/console';
 
 let db: SqlDatabase;
 let memo: DatabaseMemo;
@@ -120,6 +121,38 @@ describe('topic detail marks', () => {
     await reading;
     await m.saved();
     expect(m.state).toMatchObject({ isFavorite: false, isStarred: true });
+  });
+});
+
+describe('topic detail on a fresh database', () => {
+  const logged = captureConsole();
+  const tick = () => new Promise((r) => setTimeout(r, 0));
+  /** Each call answered a task later, as the browser's database worker does. */
+  const slow = (d: SqlDatabase): SqlDatabase => ({
+    execute: async (sql) => (await tick(), d.execute(sql)),
+    run: async (sql, params) => (await tick(), d.run(sql, params)),
+    query: async (sql, params) => (await tick(), d.query(sql, params)),
+    transaction: async (fn) => (await tick(), d.transaction(fn)),
+    getVersion: async () => (await tick(), d.getVersion()),
+    setVersion: async (v) => (await tick(), d.setVersion(v)),
+  });
+
+  it.each([
+    ['alone', false, () => Promise.resolve()],
+    ['while the chat history opens it', false, () => memo.getAllDatas()],
+    ['while the catalogue reads its favourites', false, () => readFavoriteTopics(memo)],
+    ['with every statement answered a task later', true, () => memo.getAllDatas()],
+  ])('reads its marks at once, %s, after the schema is made', async (_, late, other) => {
+    const raw = await openMemoryDatabase();
+    db = late ? slow(raw) : raw;
+    memo = new DatabaseMemo(async () => db);
+    const model = new TopicDetailModel(topic('4'), services());
+    await Promise.all([model.readMarks(), other()]);
+    expect(logged.text()).toBe('');
+    expect(model.state).toMatchObject({ isFavorite: false, isStarred: false, starCount: 4 });
+    model.toggleFavorite();
+    await model.saved();
+    expect((await stored()).map((r) => [r.mb0, r.favorite, r.star])).toEqual([['77', 1, 0]]);
   });
 });
 
