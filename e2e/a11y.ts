@@ -6,7 +6,7 @@
 // text's own colour against the pixels drawn behind it, read from a screenshot taken with the
 // text made transparent. A text that fails that measure is a finding like axe's violations.
 import axe from 'axe-core';
-import type { Page } from 'playwright-core';
+import type { Frame, Page } from 'playwright-core';
 import { shot } from './harness';
 import { decodePng, type Pixels } from './png';
 
@@ -128,10 +128,11 @@ export function drawnContrast(pixels: Pixels, scale: number, box: NonNullable<Pr
   return ratios[Math.floor(ratios.length * STRAY_SHARE)]!;
 }
 
-async function axeAnswer(page: Page): Promise<AxeAnswer> {
+async function axeAnswer(frame: Frame): Promise<AxeAnswer> {
   // axe is put into the page once and stays until the page navigates.
-  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axe.source);
-  return page.evaluate(async () => {
+  if (!(await frame.evaluate(() => 'axe' in window))) await frame.evaluate(axe.source);
+  const inFrame = frame.parentFrame() !== null;
+  return frame.evaluate(async (inFrame) => {
     const a = (window as unknown as { axe: typeof axe }).axe;
     // A passing toast is left out: axe does not see the background of its shadow part and
     // measures its text against the page behind it.
@@ -154,19 +155,26 @@ async function axeAnswer(page: Page): Promise<AxeAnswer> {
       return slots.some((slot) => slot.assignedNodes({ flatten: true }).some((t) => t instanceof Text && t.textContent!.trim() !== '') && getComputedStyle(slot).color !== own);
     };
     const contrast = (list: typeof r.passes) => list.filter((v) => v.id === 'color-contrast').flatMap((v) => v.nodes);
+    // A framed page that paints no background shows whatever lies behind its frame, where axe
+    // takes white: every text of it is measured again.
+    const clear = (e: Element) => {
+      const st = getComputedStyle(e);
+      return st.backgroundImage === 'none' && /^rgba\(.*, 0\)$|^transparent$/.test(st.backgroundColor);
+    };
+    const bare = inFrame && clear(document.documentElement) && (!document.body || clear(document.body));
     return {
       violations: r.violations.map((v) => ({ id: v.id, nodes: nodes(v.nodes) })),
-      undecided: nodes([...contrast(r.incomplete), ...contrast(r.passes).filter(misread)]),
+      undecided: nodes([...contrast(r.incomplete), ...contrast(r.passes).filter((n) => bare || misread(n))]),
     };
-  });
+  }, inFrame);
 }
 
 /**
  * Finds the undecided texts in the page, brings each into view when it is not, and hides the
  * texts of `which` (making them transparent) so a screenshot shows what lies behind them.
  */
-async function probe(page: Page, targets: Target[], which: 'inView' | number): Promise<Probe[]> {
-  return page.evaluate(
+async function probe(frame: Frame, targets: Target[], which: 'inView' | number): Promise<Probe[]> {
+  return frame.evaluate(
     ([targets, which]) => {
       type W = Window & { __a11yHidden?: [Element, string | null][]; __a11yScrolls?: [Element, number, number][] };
       const w = window as W;
@@ -277,8 +285,8 @@ async function probe(page: Page, targets: Target[], which: 'inView' | number): P
 }
 
 /** Shows the hidden texts again and puts back what was scrolled. */
-const unprobe = (page: Page) =>
-  page.evaluate(() => {
+const unprobe = (frame: Frame) =>
+  frame.evaluate(() => {
     type W = Window & { __a11yHidden?: [Element, string | null][]; __a11yScrolls?: [Element, number, number][] };
     const w = window as W;
     for (const [e, style] of (w.__a11yHidden ?? []).reverse()) {
@@ -301,44 +309,44 @@ async function picture(page: Page): Promise<{ pixels: Pixels; scale: number }> {
 }
 
 /** The undecided texts that the drawn pixels show to be too faint. */
-async function undecidedFindings(page: Page, look: Look, nodes: AxeNode[]): Promise<Finding[]> {
+async function undecidedFindings(page: Page, frame: Frame, at: Offset, look: Look, nodes: AxeNode[]): Promise<Finding[]> {
   if (nodes.length === 0) return [];
   const targets = nodes.map((n) => n.target);
   const out: Finding[] = [];
   const judge = (p: Probe, i: number, pixels: Pixels, scale: number) => {
     if (!p.box || !p.fg || !p.needed) return;
-    const ratio = drawnContrast(pixels, scale, p.box, p.fg);
+    const ratio = drawnContrast(pixels, scale, { ...p.box, x: p.box.x + at.x, y: p.box.y + at.y }, p.fg);
     if (ratio + 0.05 < p.needed) {
       const colour = `rgba(${p.fg.map((v, k) => (k === 3 ? +v.toFixed(2) : Math.round(v))).join(', ')})`;
       out.push({
         rule: 'color-contrast',
         look,
-        target: targetText(targets[i]!),
+        target: (frame.parentFrame() ? 'iframe >>> ' : '') + targetText(targets[i]!),
         summary: `text ${colour} reaches ${ratio.toFixed(2)}:1 against the pixels behind it, needs ${p.needed}:1`,
       });
     }
   };
   // The texts in view in one picture...
-  const inView = await probe(page, targets, 'inView');
+  const inView = await probe(frame, targets, 'inView');
   try {
     if (inView.some((p) => p.box)) {
       const { pixels, scale } = await picture(page);
       inView.forEach((p, i) => judge(p, i, pixels, scale));
     }
   } finally {
-    await unprobe(page);
+    await unprobe(frame);
   }
   // ...and each of the others brought into view for its own.
   for (let i = 0; i < targets.length; i++) {
     if (inView[i]!.box || inView[i]!.skip) continue;
     try {
-      const p = (await probe(page, targets, i))[i]!;
+      const p = (await probe(frame, targets, i))[i]!;
       if (p.box) {
         const { pixels, scale } = await picture(page);
         judge(p, i, pixels, scale);
       }
     } finally {
-      await unprobe(page);
+      await unprobe(frame);
     }
   }
   return out;
@@ -355,13 +363,41 @@ export async function findings(page: Page): Promise<Finding[]> {
   return findingsNow(page);
 }
 
+/** Where a frame's viewport starts in the page's, in CSS pixels. */
+interface Offset {
+  x: number;
+  y: number;
+}
+
+/** The page's own frame, and each page shown in a frame of it (the web page views). */
+async function shownFrames(page: Page): Promise<[Frame, Offset][]> {
+  const out: [Frame, Offset][] = [[page.mainFrame(), { x: 0, y: 0 }]];
+  for (const frame of page.mainFrame().childFrames()) {
+    const element = await frame.frameElement().catch(() => null);
+    const at = await element?.evaluate((e: Element) => {
+      const r = e.getBoundingClientRect();
+      const st = getComputedStyle(e);
+      if (r.width === 0 || r.height === 0 || st.visibility !== 'visible') return null;
+      return { x: r.left + parseFloat(st.borderLeftWidth) + parseFloat(st.paddingLeft), y: r.top + parseFloat(st.borderTopWidth) + parseFloat(st.paddingTop) };
+    });
+    if (at) out.push([frame, at]);
+  }
+  return out;
+}
+
 async function findingsNow(page: Page): Promise<Finding[]> {
   const look = await currentLook(page);
-  const answer = await axeAnswer(page);
-  const out = answer.violations.flatMap((v) =>
-    v.nodes.map((n) => ({ rule: v.id, look, target: targetText(n.target), summary: (n.failureSummary ?? '').split('\n').slice(0, 2).join(' ') })),
-  );
-  out.push(...(await undecidedFindings(page, look, answer.undecided)));
+  const out: Finding[] = [];
+  for (const [frame, at] of await shownFrames(page)) {
+    const answer = await axeAnswer(frame);
+    const where = frame.parentFrame() ? 'iframe >>> ' : '';
+    out.push(
+      ...answer.violations.flatMap((v) =>
+        v.nodes.map((n) => ({ rule: v.id, look, target: where + targetText(n.target), summary: (n.failureSummary ?? '').split('\n').slice(0, 2).join(' ') })),
+      ),
+    );
+    out.push(...(await undecidedFindings(page, frame, at, look, answer.undecided)));
+  }
   return out;
 }
 

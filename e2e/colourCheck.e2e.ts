@@ -53,3 +53,25 @@ it('reports a planted faint text inside an ion-content, and only the faint ones'
   // axe cannot see the background ion-content draws in its shadow part: the drawn pixels decide.
   expect(planted.find((f) => f.target === '#white-on-white')?.summary).toMatch(/against the pixels behind it/);
 });
+
+// A framed page without a background of its own shows what lies behind its frame.
+it.each([
+  ['on a dark page behind a clear frame', 'transparent', true],
+  ['on the white its frame paints', '#fff', false],
+])('reports the black text of a framed page %s only when it cannot be read', async (_, frameBackground, fails) => {
+  const { page } = await phone({ prefs: { isIntro: false, lang: 'en-US' }, locale: 'en-US' });
+  await page.goto(appUrl());
+  await page.getByTestId('chat-input').waitFor();
+  await page.evaluate((background) => {
+    const content = [...document.querySelectorAll('ion-content')].find((c) => c.getBoundingClientRect().height > 0)!;
+    content.style.setProperty('--background', '#1d1c1c');
+    const frame = document.createElement('iframe');
+    frame.setAttribute('slot', 'fixed');
+    frame.style.cssText = `position: absolute; z-index: 10; top: 120px; left: 0; width: 100%; height: 200px; border: 0; background: ${background}`;
+    frame.srcdoc = '<h1 id="framed">A page of the web</h1><p id="framed-line">Its plain black text</p>';
+    content.append(frame);
+  }, frameBackground);
+  await page.frameLocator('iframe[srcdoc]').locator('#framed-line').waitFor();
+  const framed = (await findings(page)).filter((f) => f.target.startsWith('iframe >>> '));
+  expect(framed.map((f) => f.target).sort()).toEqual(fails ? ['iframe >>> #framed', 'iframe >>> #framed-line'] : []);
+});
