@@ -65,6 +65,9 @@ export async function catalogueScroll(context: BrowserContext, url: string, thro
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
   await page.goto(url);
+  // Playwright compiles its own script into the page on the first wait for a function there:
+  // that is done here, before the watch, not counted as one of the page's tasks.
+  await page.waitForFunction('true');
   await page.getByTestId('tab-market').tap();
   await page.evaluate(WATCH);
   // The grid builds only the rows in view: wait for it to hold every topic and show the first.

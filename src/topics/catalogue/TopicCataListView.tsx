@@ -9,6 +9,26 @@ import { starCountOf, topicText, type TopicMap } from '../records';
 
 const asset = (path: string) => `${import.meta.env.BASE_URL}${path}`;
 
+// The heart and the star, drawn as masks over the text colour.
+const HEART_ICON = "data:image/svg+xml,%3Csvg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 512 512'%3E%3Cpath d='M256 448a32 32 0 0 1-18-5.57c-78.59-53.35-112.62-89.93-131.39-112.8-40-48.75-59.15-98.8-58.61-153C48.63 114.52 98.46 64 159.08 64c44.08 0 74.61 24.83 92.39 45.51a6 6 0 0 0 9.06 0C278.31 88.81 308.84 64 352.92 64c60.62 0 110.45 50.52 111.08 112.64.54 54.21-18.63 104.26-58.61 153-18.77 22.87-52.8 59.45-131.39 112.8a32 32 0 0 1-18 5.56'/%3E%3C/svg%3E";
+const STAR_ICON = "data:image/svg+xml,%3Csvg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 512 512'%3E%3Cpath d='M394 480a16 16 0 0 1-9.39-3L256 383.76 127.39 477a16 16 0 0 1-24.55-18.08L153 310.35 23 221.2a16 16 0 0 1 9-29.2h160.38l48.4-148.95a16 16 0 0 1 30.44 0l48.4 149H480a16 16 0 0 1 9.05 29.2L359 310.35l50.13 148.53A16 16 0 0 1 394 480'/%3E%3C/svg%3E";
+const ICONS = { '--cata-heart-icon': `url("${HEART_ICON}")`, '--cata-star-icon': `url("${STAR_ICON}")` } as CSSProperties;
+const loadedIcons: HTMLImageElement[] = [];
+
+/**
+ * Loads the two icons while the topics are on their way: a mask's first use loads its SVG
+ * document inside the style pass, which put some 20 ms into the frame drawing the first cards.
+ */
+export function prepareCatalogueIcons(): void {
+  if (loadedIcons.length > 0 || typeof Image === 'undefined') return;
+  for (const src of [HEART_ICON, STAR_ICON]) {
+    const img = new Image();
+    img.src = src;
+    loadedIcons.push(img);
+    img.decode?.().catch(() => {});
+  }
+}
+
 
 /** Card i of n starts at i/n of the 1 s run and ends with it. */
 export function entrance(i: number, n: number): CSSProperties {
@@ -66,17 +86,28 @@ const RUN_MS = 1000;
 // Rows built beyond the view each side.
 const OVERSCAN_ROWS = 1;
 
+// The first draw builds this many cards (the first two rows) in its frame and the others one a
+// frame after: all the cards in view with their style, layout and entrance layers in one frame
+// was a long task on a slow phone.
+const FIRST_AT_ONCE = 2 * PER_ROW;
+
 interface SlotProps {
   builder: CardBuilder;
   topic: TopicMap;
   i: number;
   card: (topic: TopicMap, i: number) => ReactNode;
+  /** Whether the card, built now, would still come in with the entrance run. */
+  entering: (topic: TopicMap) => boolean;
 }
 
-/** One card's place: a blank card during a fling, the real one built once the page slows. */
-const CardSlot = memo(function CardSlot({ builder, topic, i, card }: SlotProps) {
+/**
+ * One card's place: a blank card during a fling, the real one built once the page slows. A card
+ * waiting to join the entrance run leaves its place empty, as the run's start shows it.
+ */
+const CardSlot = memo(function CardSlot({ builder, topic, i, card, entering }: SlotProps) {
   const real = useBuiltLater(builder);
-  return real ? card(topic, i) : <span className="cata-card cata-card-seek" aria-hidden="true" />;
+  if (real) return card(topic, i);
+  return <span className={`cata-card cata-card-seek${entering(topic) ? ' cata-card-waiting' : ''}`} aria-hidden="true" />;
 });
 
 const SIDE_PX = 16;
@@ -137,6 +168,7 @@ export function TopicCataListView({
     if (elapsed >= RUN_MS) return undefined;
     return { ...entrance(i, r.n), animationDelay: `${(i / r.n) * RUN_MS - elapsed}ms` };
   }, []);
+  const entering = useCallback((topic: TopicMap) => entranceOf(topic) !== undefined, [entranceOf]);
 
   const card = useCallback(
     (topic: TopicMap, i: number) => (
@@ -158,7 +190,7 @@ export function TopicCataListView({
 
   // Every row has the same height, known from the width: nothing needs measuring while it scrolls.
   const rowHeight = useRowHeight(scroller) ?? rowHeightFor(GUESS_WIDTH);
-  const builder = useCardBuilder(scroller);
+  const builder = useCardBuilder(scroller, FIRST_AT_ONCE);
   // Where the rows start in the scroller, below the banner and the chips: again on each render
   // (what stands above comes and goes with the page's state) and when any of it changes size.
   const box = useRef<HTMLDivElement>(null);
@@ -173,10 +205,10 @@ export function TopicCataListView({
     return () => above.disconnect();
   });
   return (
-    <div className="cata-grid" data-testid="cata-grid" data-count={topics.length}>
+    <div className="cata-grid" data-testid="cata-grid" data-count={topics.length} style={ICONS}>
       <div className="cata-grid-top" />
       <div ref={box}>
-        {shown && builder && <CataRows scroller={builder.scroller} topics={topics} rowHeight={rowHeight} margin={margin} builder={builder} card={card} />}
+        {shown && builder && <CataRows scroller={builder.scroller} topics={topics} rowHeight={rowHeight} margin={margin} builder={builder} card={card} entering={entering} />}
       </div>
       <div className="cata-grid-bottom" />
     </div>
@@ -190,10 +222,11 @@ interface RowsProps {
   margin: number;
   builder: CardBuilder;
   card: (topic: TopicMap, i: number) => ReactNode;
+  entering: (topic: TopicMap) => boolean;
 }
 
 /** The rows in view (and a row past), each at its offset in a box of the grid's full height. */
-function CataRows({ scroller, topics, rowHeight, margin, builder, card }: RowsProps) {
+function CataRows({ scroller, topics, rowHeight, margin, builder, card, entering }: RowsProps) {
   const virtualizer = useVirtualizer({
     count: Math.ceil(topics.length / PER_ROW),
     getScrollElement: () => scroller,
@@ -213,7 +246,7 @@ function CataRows({ scroller, topics, rowHeight, margin, builder, card }: RowsPr
       {virtualizer.getVirtualItems().map(({ key, index: row, start }) => (
         <div key={key} className="cata-row" style={{ position: 'absolute', left: 0, right: 0, top: start - margin, height: rowHeight }}>
           {topics.slice(row * PER_ROW, row * PER_ROW + PER_ROW).map((topic, j) => (
-            <CardSlot key={`${topicText(topic, 'mb0')}-${row * PER_ROW + j}`} builder={builder} topic={topic} i={row * PER_ROW + j} card={card} />
+            <CardSlot key={`${topicText(topic, 'mb0')}-${row * PER_ROW + j}`} builder={builder} topic={topic} i={row * PER_ROW + j} card={card} entering={entering} />
           ))}
         </div>
       ))}

@@ -19,7 +19,7 @@ import { TopicInfoScreen } from '../detail/TopicInfoScreen';
 import { displayLanguage, type TopicMap } from '../records';
 import { topicPageOpener } from '../pageOpeners';
 import { CatalogueModel, serverCatalogue, type CatalogueServices } from './catalogueModel';
-import { TopicCataListView } from './TopicCataListView';
+import { prepareCatalogueIcons, TopicCataListView } from './TopicCataListView';
 import '@/ui/retry.css';
 import './catalogue.css';
 import { SearchField } from '../../ui/SearchField';
@@ -104,7 +104,10 @@ export function TopicCataMain({ services }: TopicCataMainProps = {}) {
   const strip = useRef<HTMLDivElement>(null);
   const searchField = useRef<HTMLInputElement>(null);
 
-  useEffect(() => void model.load(), [model]);
+  useEffect(() => {
+    void model.load();
+    prepareCatalogueIcons();
+  }, [model]);
 
   // The grid's rows are virtualised inside the page's own scroller.
   const scroller = useScrollElement(content);
