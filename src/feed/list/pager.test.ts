@@ -68,8 +68,8 @@ describe('FeedPager', () => {
     p.scrolled(1001, 1000);
     expect(server.asked).toHaveLength(1);
     p.scrolled(500, 1000);
-    expect(p.getSnapshot().isLoading).toBe(true);
     await settle();
+    expect(p.getSnapshot().isLoading).toBe(true);
     expect(server.asked).toEqual([
       { start: 0, search: '한 글' },
       { start: 10, search: '한 글' },
@@ -149,10 +149,36 @@ describe('FeedPager', () => {
     await p.getTopicMyList(0, '');
     await vi.advanceTimersByTimeAsync(SCROLL_PAUSE_MS);
     p.scrolled(1000, 1000);
+    await settle();
+    expect(fetch.mock.calls.map((c) => c[0])).toEqual([0, 10]);
     await p.getTopicMyList(0, '');
     page10.resolve({ total: 20, rows: Array.from({ length: 10 }, (_, i) => row(i + 11)) });
     await settle();
     expect(ids(p)).toEqual(Array.from({ length: 10 }, (_, i) => String(i + 1)));
+    expect(p.getSnapshot().isLoading).toBe(false);
+  });
+
+  it('asks for the next page after the scroll event, and not at all when a reset came first', async () => {
+    const server = serverOf(30);
+    const p = new FeedPager('write', server.fetch);
+    await p.getTopicMyList(0, '');
+    await vi.advanceTimersByTimeAsync(SCROLL_PAUSE_MS);
+    p.scrolled(1000, 1000);
+    expect(server.asked).toHaveLength(1);
+    expect(p.getSnapshot().isLoading).toBe(false);
+    await settle();
+    expect(server.asked.map((a) => a.start)).toEqual([0, 10]);
+
+    await vi.advanceTimersByTimeAsync(SCROLL_PAUSE_MS);
+    p.scrolled(1000, 1000);
+    const reset = p.getTopicMyList(0, 'new');
+    await settle();
+    await reset;
+    expect(server.asked).toEqual([
+      { start: 0, search: '' },
+      { start: 10, search: '' },
+      { start: 0, search: 'new' },
+    ]);
     expect(p.getSnapshot().isLoading).toBe(false);
   });
 

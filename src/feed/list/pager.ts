@@ -24,6 +24,7 @@ export class FeedPager extends Model<PagerState> {
   #generation = 0;
   #load: Load | null = null;
   #timer: ReturnType<typeof setTimeout> | undefined;
+  #asking: ReturnType<typeof setTimeout> | undefined;
 
   constructor(
     readonly kind: string,
@@ -49,6 +50,7 @@ export class FeedPager extends Model<PagerState> {
       this.#start = 0;
       this.#canLoad = false;
       clearTimeout(this.#timer);
+      clearTimeout(this.#asking);
       this.#load = this.beginLoad('generation');
       this.patch({ rows: [], isLoading: false, noMore: false });
     }
@@ -87,17 +89,26 @@ export class FeedPager extends Model<PagerState> {
     }, SCROLL_PAUSE_MS);
   }
 
-  /** A scroll position: past half of the extent, the next page is asked for. */
+  /**
+   * A scroll position: past half of the extent, the next page is asked for. In a task of its own:
+   * the request and the loading dots drawn inside the scroll event made that frame a long one.
+   */
   scrolled(offset: number, maxExtent: number): void {
     if (maxExtent <= 0 || offset < maxExtent / 2 || offset > maxExtent || !this.#canLoad) return;
     this.#canLoad = false;
     this.#start += PAGE_SIZE;
-    this.patch({ isLoading: true });
-    void this.getTopicMyList(this.#start, this.getSnapshot().searchText);
+    const generation = this.#generation;
+    const start = this.#start;
+    this.#asking = setTimeout(() => {
+      if (generation !== this.#generation) return;
+      this.patch({ isLoading: true });
+      void this.getTopicMyList(start, this.getSnapshot().searchText);
+    });
   }
 
   override close(): void {
     clearTimeout(this.#timer);
+    clearTimeout(this.#asking);
     super.close();
   }
 }
