@@ -174,21 +174,12 @@ describe.each<Way>(['light', 'app-dark', 'phone-dark'])('the topic and feed scre
     await expect(page.evaluate(() => document.documentElement.classList.contains('ion-palette-dark'))).resolves.toBe(dark);
     await expect(storedPrefs(page).then((p) => p.isDark)).resolves.toBe(dark);
 
-    // Catalogue: every chip shows its whole English label inside the chip's width, also a label
-    // too long for it at the chips' 13 (the server's labels are its own).
-    await page.route('**/MENU_MGT_S005_S108/**', async (route) => {
-      const response = await route.fetch();
-      const body = (await response.json()) as { rows: Record<string, string>[] };
-      body.rows[2]!.mb5 = 'Localisation';
-      await route.fulfill({ response, json: body });
-    });
+    // Catalogue: every chip shows its whole English label inside the chip's width.
     await page.getByTestId('tab-market').click();
     const chips = page.getByTestId('cata-chip');
     await expect.poll(() => chips.count()).toBe(10);
     const cut = await chips.evaluateAll((els) => els.filter((e) => e.scrollWidth > e.clientWidth || e.clientWidth > 80).map((e) => e.textContent));
     expect.soft(cut).toEqual([]);
-    const sizes = await chips.evaluateAll((els) => els.map((e) => getComputedStyle(e).fontSize));
-    expect.soft(sizes.filter((x) => x !== '13px')).toEqual([expect.stringMatching(/^1[0-2](\.5)?px$/)]);
     await readable(4.5, [chips]);
     await page.getByTestId('cata-card').first().waitFor();
     await look(page, 'catalogue', way);

@@ -3,7 +3,7 @@
 import { useScrollElement } from '@/ui/useScrollElement';
 import { IonContent, IonHeader, IonIcon, IonPage, IonToolbar } from '@ionic/react';
 import { createOutline, searchOutline } from 'ionicons/icons';
-import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
+import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useAuthProvider } from '@/services/auth/AuthProvider';
 import { identityFrom } from '@/services/server';
@@ -54,25 +54,9 @@ function animateScroll(el: HTMLElement, axis: 'left' | 'top', to: number, ms: nu
   });
 }
 
-// A chip keeps its 80 of width: a label too long for it at 13 is set smaller, down to 10, so it
-// shows whole ("マーケティング" needs about 91 at 13); only a longer one still is cut.
-const CHIP_FONT_PX = 13;
-const CHIP_FONT_MIN_PX = 10;
-
 function Chip({ label, selected, onTap, style }: { label: string; selected: boolean; onTap: () => void; style?: CSSProperties }) {
-  const ref = useRef<HTMLButtonElement>(null);
-  useLayoutEffect(() => {
-    const el = ref.current;
-    if (!el) return;
-    el.style.fontSize = '';
-    for (let size = CHIP_FONT_PX; el.scrollWidth > el.clientWidth && size > CHIP_FONT_MIN_PX; ) {
-      size -= 0.5;
-      el.style.fontSize = `${size}px`;
-    }
-  }, [label]);
   return (
     <button
-      ref={ref}
       type="button"
       className={`cata-chip${selected ? ' cata-chip-selected' : ''}`}
       data-testid="cata-chip"
