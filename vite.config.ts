@@ -295,6 +295,8 @@ export default defineConfig({
     include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts'],
     environment: 'node',
     setupFiles: ['src/test/setup.ts'],
+    // Component tests mount Ionic pages; on a loaded machine some take longer than the default 5 s.
+    testTimeout: 15_000,
     server: { deps: { inline: [/@ionic\//, /@stencil\//, /@lit\/react/] } },
   },
 });
