@@ -404,23 +404,11 @@ async function findingsNow(page: Page): Promise<Finding[]> {
 // A11Y_SHOTS=1 photographs every checked screen in each look it is checked in (e2e/screenshots/a11y-*).
 const photograph = !!process.env.A11Y_SHOTS;
 
-/**
- * Screens known to fail in one look while their mend is under way elsewhere: their findings are
- * left out, so the rest stays checked. Each entry says why; remove it with the mend.
- */
-export const KNOWN_GAPS: { screen: string; look: Look; why: string }[] = [
-  { screen: 'topic-detail', look: 'dark', why: 'its panel stays white while its texts turn white; being mended' },
-  { screen: 'editor-edit', look: 'dark', why: 'the light app bar draws its Delete label white; being mended' },
-  { screen: 'poll-results', look: 'light', why: 'white share labels on the light track of the bar; being mended' },
-  { screen: 'poll-results', look: 'dark', why: 'white share labels on the light track of the bar; being mended' },
-];
-
-/** The screen's findings in the look it is in; `picture` names its screenshot. */
-export async function checkLook(page: Page, screen: string, picture = screen): Promise<Finding[]> {
-  const look = await currentLook(page);
+/** The screen's findings in the look it is in; `name` names its picture. */
+export async function checkLook(page: Page, name: string): Promise<Finding[]> {
   const out = await findings(page);
-  if (photograph) await shot(page, `a11y-${picture}-${look}`);
-  return KNOWN_GAPS.some((g) => g.screen === screen && g.look === look) ? [] : out;
+  if (photograph) await shot(page, `a11y-${name}-${await currentLook(page)}`);
+  return out;
 }
 
 /**

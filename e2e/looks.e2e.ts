@@ -81,10 +81,17 @@ afterEach(async () => {
   for (const row of await listed(USER_TOPICS, 'mb20', READER.email)) await api(`/DELETE/trovi/${USER_TOPICS}/${row.mb0}`, { mb20: READER.email });
 });
 
+// What the app warned of while the journey ran.
+const warnings: string[] = [];
+afterEach(() => void (warnings.length = 0));
+
 async function openPhone(way: Way): Promise<{ context: BrowserContext; page: Page }> {
   const prefs: Record<string, unknown> = { isIntro: false, lang: way.lang, ...READER };
   if (way.stored !== undefined) prefs.isDark = way.stored;
   const opened = await phone({ prefs, locale: way.lang, dark: way.phoneDark });
+  opened.page.on('console', (m) => {
+    if (m.type() === 'warning' || m.type() === 'error') warnings.push(m.text());
+  });
   await opened.context.grantPermissions(['geolocation']);
   await opened.context.setGeolocation({ latitude: 37.351, longitude: 127.3385 });
   await opened.page.goto(appUrl());
@@ -106,7 +113,7 @@ for (const way of WAYS) {
     const check = async (screen: string) => {
       await settled(page);
       expect(await currentLook(page), screen).toBe(way.look);
-      expect.soft(await checkLook(page, screen, `looks-${way.name}-${screen}`), screen).toEqual([]);
+      expect.soft(await checkLook(page, `looks-${way.name}-${screen}`), screen).toEqual([]);
     };
     const closeTop = async (testId: string) => {
       await pressBack(page);
@@ -251,5 +258,7 @@ for (const way of WAYS) {
     await check('success');
     await page.getByTestId('feed-submit-success').getByRole('button').click();
     await editor.waitFor({ state: 'detached' });
+    // The memo database was new: every read of it waited for its tables.
+    expect(warnings.filter((w) => /no such table/i.test(w))).toEqual([]);
   }, 180_000);
 }
