@@ -60,7 +60,13 @@ const TAB_LOADERS: Partial<Record<number, () => Promise<ComponentType>>> = {
   [MARKET_TAB]: () => import('../topics/catalogue/TopicCataMain').then((m) => m.TopicCataMain),
   [WALLET_TAB]: () => import('../topics/wallet/TopicWalletList').then((m) => m.TopicWalletList),
   [SETTING_TAB]: () => import('./settings/SettingWidgetIOS').then((m) => m.SettingWidgetIOS),
-  [FEED_TAB]: () => import('../feed/home/FeedScreen').then((m) => m.FeedScreen),
+  [FEED_TAB]: () => {
+    // The feed's cards show each post's age. The page's first Intl formatter of any kind loads
+    // the browser's locale data, some 90 ms on a slow phone: done in a task of its own while the
+    // tab's code downloads, not in the tasks that draw the tab.
+    setTimeout(() => new Intl.RelativeTimeFormat());
+    return import('../feed/home/FeedScreen').then((m) => m.FeedScreen);
+  },
 };
 const tabLoads = new Map<number, Promise<ComponentType>>();
 const loadTab = (index: number, load: () => Promise<ComponentType>) => {

@@ -28,6 +28,15 @@ export function FeedScreen() {
   const [currentTab, setCurrentTab] = useState(0);
   const [made, setMade] = useState<readonly boolean[]>([true, false]);
   const [appBarVisible, setAppBarVisible] = useState(true);
+  // The speed dial (three of Ionic's buttons, each with two icons) comes after the screen's
+  // first task, which on a slow phone was long enough without it: its button in one task, its
+  // entries in the next.
+  const [dialMade, setDialMade] = useState(0);
+  useEffect(() => {
+    if (dialMade >= 2) return;
+    const timer = setTimeout(() => setDialMade(dialMade + 1));
+    return () => clearTimeout(timer);
+  }, [dialMade]);
   const pagers = useRef<(FeedPager | null)[]>([null, null]);
   const pages = useRef<HTMLDivElement>(null);
   const field = useRef<HTMLInputElement>(null);
@@ -138,29 +147,31 @@ export function FeedScreen() {
           </div>
         ))}
       </div>
-      {(writeTopic || editor) && (
+      {dialMade > 0 && (writeTopic || editor) && (
         <IonFab slot="fixed" vertical="bottom" horizontal="end" className="feed-fab">
           <IonFabButton data-testid="feed-speed-dial" aria-label="write">
             <IonIcon icon={addOutline} aria-hidden="true" />
           </IonFabButton>
-          <IonFabList side="top">
-            {writeTopic && (
-              <div className="feed-dial-entry">
-                <IonFabButton data-testid="feed-dial-topic" aria-label={t('topic.title')} onClick={() => void openWriter('topic')}>
-                  <IonIcon icon={pencilOutline} aria-hidden="true" />
-                </IonFabButton>
-                <IonLabel className="feed-dial-label">{t('topic.title')}</IonLabel>
-              </div>
-            )}
-            {editor && (
-              <div className="feed-dial-entry">
-                <IonFabButton data-testid="feed-dial-post" aria-label={t('home.feed')} onClick={() => void openWriter('post')}>
-                  <IonIcon icon={brushOutline} aria-hidden="true" />
-                </IonFabButton>
-                <IonLabel className="feed-dial-label">{t('home.feed')}</IonLabel>
-              </div>
-            )}
-          </IonFabList>
+          {dialMade > 1 && (
+            <IonFabList side="top">
+              {writeTopic && (
+                <div className="feed-dial-entry">
+                  <IonFabButton data-testid="feed-dial-topic" aria-label={t('topic.title')} onClick={() => void openWriter('topic')}>
+                    <IonIcon icon={pencilOutline} aria-hidden="true" />
+                  </IonFabButton>
+                  <IonLabel className="feed-dial-label">{t('topic.title')}</IonLabel>
+                </div>
+              )}
+              {editor && (
+                <div className="feed-dial-entry">
+                  <IonFabButton data-testid="feed-dial-post" aria-label={t('home.feed')} onClick={() => void openWriter('post')}>
+                    <IonIcon icon={brushOutline} aria-hidden="true" />
+                  </IonFabButton>
+                  <IonLabel className="feed-dial-label">{t('home.feed')}</IonLabel>
+                </div>
+              )}
+            </IonFabList>
+          )}
         </IonFab>
       )}
     </IonPage>

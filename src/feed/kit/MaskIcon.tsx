@@ -32,14 +32,21 @@ function setMask(rule: CSSStyleRule, mask: string) {
   rule.style.setProperty('mask-image', mask);
 }
 
-/** Draws the icon's bitmap off the style pass, then swaps it into its rule; on any failure the vector stays. */
-function rasterize(icon: string) {
-  if (bitmaps.has(icon)) return;
-  const src = /^url\("(.*)"\)$/.exec(iconMask(icon))?.[1];
-  if (!src || typeof Image === 'undefined') return;
+/**
+ * Draws the icon's bitmap off the style pass, then swaps it into its rule; on any failure the
+ * vector stays. `done` is called once the picture has loaded or failed.
+ */
+function rasterize(icon: string, done?: () => void) {
+  const src = bitmaps.has(icon) ? undefined : /^url\("(.*)"\)$/.exec(iconMask(icon))?.[1];
+  if (!src || typeof Image === 'undefined') {
+    done?.();
+    return;
+  }
   bitmaps.set(icon, undefined);
   const img = new Image();
+  img.onerror = () => done?.();
   img.onload = () => {
+    done?.();
     try {
       const canvas = document.createElement('canvas');
       canvas.width = canvas.height = RASTER_PX;
@@ -60,10 +67,13 @@ function rasterize(icon: string) {
 /**
  * Draws the icons' bitmaps ahead of the cards that show them. A rule's first vector mask loads
  * its SVG document inside the page's style pass, some 25 ms each on a slow phone; loaded here,
- * each comes in a task of its own.
+ * one after the other, each comes in a task of its own.
  */
 export function prepareMaskIcons(icons: readonly string[]): void {
-  icons.forEach(rasterize);
+  const next = (i: number) => {
+    if (i < icons.length) setTimeout(() => rasterize(icons[i]!, () => next(i + 1)));
+  };
+  next(0);
 }
 
 function maskClass(icon: string): string {

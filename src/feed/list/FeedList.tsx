@@ -2,7 +2,7 @@
 // own scroller, with pull-to-refresh, the end footer and the loading dots.
 import { topIn, useScrollElement } from '@/ui/useScrollElement';
 import { IonContent, IonRefresher, IonRefresherContent } from '@ionic/react';
-import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useDeferredValue, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { elementScroll, measureElement, useVirtualizer } from '@tanstack/react-virtual';
 import { useAuthProvider } from '@/services/auth/AuthProvider';
@@ -156,7 +156,10 @@ export const FeedList = memo(function FeedList({ kind, onPager, setAppBarVisible
     return () => scroller.removeEventListener('scroll', onScroll);
   }, [scroller, pager]);
 
-  const shown = useMemo(() => state.rows.filter((r) => isShownRow(kind, r)), [state.rows, kind]);
+  // The rows as drawn: a page's answer is read in its own task, and the rows drawn after it in
+  // a render that yields, not both in one task inside the answer's.
+  const loaded = useDeferredValue(state.rows);
+  const shown = useMemo(() => loaded.filter((r) => isShownRow(kind, r)), [loaded, kind]);
 
   const openDetail = useCallback(
     async (row: FeedRow) => {
@@ -195,7 +198,7 @@ export const FeedList = memo(function FeedList({ kind, onPager, setAppBarVisible
   const built = useRef(new Map<string, number>()).current;
 
   return (
-    <IonContent ref={content} className={`feed-list feed-list-${kind}`} data-testid={`feed-list-${kind}`} data-count={state.rows.length}>
+    <IonContent ref={content} className={`feed-list feed-list-${kind}`} data-testid={`feed-list-${kind}`} data-count={loaded.length}>
       <IonRefresher
         slot="fixed"
         className={kind === TOPIC_FEED_KIND ? 'feed-refresher-topic' : undefined}
@@ -207,7 +210,7 @@ export const FeedList = memo(function FeedList({ kind, onPager, setAppBarVisible
       >
         <IonRefresherContent />
       </IonRefresher>
-      {state.rows.length === 0 ? (
+      {loaded.length === 0 ? (
         <NoResultListWidget />
       ) : (
         scroller && (
