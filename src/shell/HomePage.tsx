@@ -61,13 +61,30 @@ const TAB_LOADERS: Partial<Record<number, () => Promise<ComponentType>>> = {
   [WALLET_TAB]: () => import('../topics/wallet/TopicWalletList').then((m) => m.TopicWalletList),
   [SETTING_TAB]: () => import('./settings/SettingWidgetIOS').then((m) => m.SettingWidgetIOS),
   [FEED_TAB]: () => {
-    // The feed's cards show each post's age. The page's first Intl formatter of any kind loads
-    // the browser's locale data, some 90 ms on a slow phone: done in a task of its own while the
-    // tab's code downloads, not in the tasks that draw the tab.
-    setTimeout(() => new Intl.RelativeTimeFormat());
+    // If not done yet, while the tab's code downloads rather than in the tasks that draw it.
+    setTimeout(loadLocaleData);
     return import('../feed/home/FeedScreen').then((m) => m.FeedScreen);
   },
 };
+// The feed's cards show each post's age. The page's first Intl formatter of any kind loads the
+// browser's locale data, some 90 ms in one piece on a slow phone; done once the home page has
+// been idle a while, it is not part of the feed tab's first switch.
+const LOCALE_DATA_AFTER_MS = 1500;
+let localeData = false;
+function loadLocaleData() {
+  if (localeData) return;
+  localeData = true;
+  new Intl.RelativeTimeFormat();
+}
+function whenIdle(run: () => void): () => void {
+  if (typeof requestIdleCallback !== 'function') {
+    const timer = setTimeout(run);
+    return () => clearTimeout(timer);
+  }
+  const id = requestIdleCallback(run);
+  return () => cancelIdleCallback(id);
+}
+
 const tabLoads = new Map<number, Promise<ComponentType>>();
 const loadTab = (index: number, load: () => Promise<ComponentType>) => {
   let p = tabLoads.get(index);
@@ -167,6 +184,15 @@ export function HomePage() {
     return stop;
   }, [auth]);
 
+  useEffect(() => {
+    let cancel = () => {};
+    const timer = setTimeout(() => (cancel = whenIdle(loadLocaleData)), LOCALE_DATA_AFTER_MS);
+    return () => {
+      clearTimeout(timer);
+      cancel();
+    };
+  }, []);
+
   // Back from another tab goes to the chat tab first; from the chat tab the app leaves.
   useBackButton(BACK_PRIORITY.homeTab, (next) => {
     if (index !== START_TAB) setIndex(START_TAB);
@@ -175,7 +201,9 @@ export function HomePage() {
 
   const checkLogin = (i: number) => {
     if (i === FEED_TAB && auth.getPref('email') === '') setAskSignIn(true);
-    else setIndex(i);
+    // In a transition: taking the old tab's page away is drawn in tasks of React's own, not
+    // inside the tap's.
+    else startTransition(() => setIndex(i));
   };
 
   return (

@@ -29,11 +29,11 @@ export function FeedScreen() {
   const [made, setMade] = useState<readonly boolean[]>([true, false]);
   const [appBarVisible, setAppBarVisible] = useState(true);
   // The speed dial (three of Ionic's buttons, each with two icons) comes after the screen's
-  // first task, which on a slow phone was long enough without it: its button in one task, its
-  // entries in the next.
+  // first task, which on a slow phone was long enough without it: its button in one task, then
+  // each entry in one of its own.
   const [dialMade, setDialMade] = useState(0);
   useEffect(() => {
-    if (dialMade >= 2) return;
+    if (dialMade >= 3) return;
     const timer = setTimeout(() => setDialMade(dialMade + 1));
     return () => clearTimeout(timer);
   }, [dialMade]);
@@ -162,7 +162,7 @@ export function FeedScreen() {
                   <IonLabel className="feed-dial-label">{t('topic.title')}</IonLabel>
                 </div>
               )}
-              {editor && (
+              {editor && dialMade > 2 && (
                 <div className="feed-dial-entry">
                   <IonFabButton data-testid="feed-dial-post" aria-label={t('home.feed')} onClick={() => void openWriter('post')}>
                     <IonIcon icon={brushOutline} aria-hidden="true" />
