@@ -156,9 +156,13 @@ export const FeedList = memo(function FeedList({ kind, onPager, setAppBarVisible
     return () => scroller.removeEventListener('scroll', onScroll);
   }, [scroller, pager]);
 
-  // The rows as drawn: a page's answer is read in its own task, and the rows drawn after it in
-  // a render that yields, not both in one task inside the answer's.
-  const loaded = useDeferredValue(state.rows);
+  // The rows as drawn. The list's first rows are drawn in a render that yields, after the task
+  // reading their page, not inside it; from then on each page at once, as the scroll that asked
+  // for it goes on, with no second render of the list for it.
+  const rowsDrawn = useRef(false);
+  const deferred = useDeferredValue(rowsDrawn.current ? null : state.rows);
+  if (deferred !== null && deferred.length > 0) rowsDrawn.current = true;
+  const loaded = rowsDrawn.current ? state.rows : (deferred ?? state.rows);
   const shown = useMemo(() => loaded.filter((r) => isShownRow(kind, r)), [loaded, kind]);
 
   const openDetail = useCallback(
