@@ -86,10 +86,10 @@ const RUN_MS = 1000;
 // Rows built beyond the view each side.
 const OVERSCAN_ROWS = 1;
 
-// The first draw builds this many cards (the first two rows) in its frame and the others one a
-// frame after: all the cards in view with their style, layout and entrance layers in one frame
-// was a long task on a slow phone.
-const FIRST_AT_ONCE = 2 * PER_ROW;
+// The first draw builds the first row's cards in its frame and the others one a frame after:
+// all the cards in view with their style, layout and entrance layers in one frame was a long
+// task on a slow phone.
+const FIRST_AT_ONCE = PER_ROW;
 
 interface SlotProps {
   builder: CardBuilder;
