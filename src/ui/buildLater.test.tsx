@@ -92,6 +92,23 @@ describe('card builder', () => {
     ]);
   });
 
+  it('builds the cards of a limited draw one at once and the others a step a frame after; the limit ends with its frame', async () => {
+    builder.limitNextDraw(1);
+    render(
+      <>
+        <Staged id="a" />
+        <Staged id="b" />
+      </>,
+    );
+    expect(stages(['a', 'b'])).toEqual(['shown', 'blank']);
+    await frame();
+    await frame();
+    await frame();
+    expect(stages(['a', 'b'])).toEqual(['shown', 'shown']);
+    render(<Staged id="c" />);
+    expect(stages(['c'])).toEqual(['shown']);
+  });
+
   it('builds a one-step card straight to its content', async () => {
     fling();
     render(<OneStep id="c" />);

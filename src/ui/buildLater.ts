@@ -44,6 +44,16 @@ export class CardBuilder {
     return true;
   }
 
+  /**
+   * The cards mounting before the next frame (rows a page just added) are built as the first
+   * draw's are: `n` at once, the others a step a frame after.
+   */
+  limitNextDraw(n: number) {
+    this.firstLeft = n;
+    cancelAnimationFrame(this.firstFrame);
+    this.firstFrame = requestAnimationFrame(() => (this.firstLeft = null));
+  }
+
   /** A capture listener on the scroller: at the target it runs before the list's own one renders the new cards. */
   readonly onScroll = () => {
     const now = performance.now();

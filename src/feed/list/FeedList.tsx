@@ -249,6 +249,11 @@ function FeedRows({ scroller, ownScroll, rows, kind, builder, built, onOpen, onS
     const el = box.current;
     if (el) setMargin(topIn(el, scroller));
   }, [scroller]);
+  // The rows a page adds come in as the list's first ones do, a card at once and the others a
+  // step a frame after: every new row in view built in the page's own commit made a long task.
+  const held = useRef(rows.length);
+  if (builder && held.current > 0 && rows.length > held.current) builder.limitNextDraw(1);
+  held.current = rows.length;
   const getItemKey = useCallback((i: number) => rows[i]?.mb0 ?? `i${i}`, [rows]);
   const estimateSize = useCallback((i: number) => seekHeight(kind, rows[i]!, built), [rows, kind, built]);
   const virtualizer = useVirtualizer({
