@@ -60,15 +60,13 @@ const TAB_LOADERS: Partial<Record<number, () => Promise<ComponentType>>> = {
   [MARKET_TAB]: () => import('../topics/catalogue/TopicCataMain').then((m) => m.TopicCataMain),
   [WALLET_TAB]: () => import('../topics/wallet/TopicWalletList').then((m) => m.TopicWalletList),
   [SETTING_TAB]: () => import('./settings/SettingWidgetIOS').then((m) => m.SettingWidgetIOS),
-  [FEED_TAB]: () => {
-    // If not done yet, while the tab's code downloads rather than in the tasks that draw it.
-    setTimeout(loadLocaleData);
-    return import('../feed/home/FeedScreen').then((m) => m.FeedScreen);
-  },
+  [FEED_TAB]: () => import('../feed/home/FeedScreen').then((m) => m.FeedScreen),
 };
 // The feed's cards show each post's age. The page's first Intl formatter of any kind loads the
 // browser's locale data, some 90 ms in one piece on a slow phone; done once the home page has
-// been idle a while, it is not part of the feed tab's first switch.
+// been idle a while, or while the first tab opened after the start downloads its code (whichever
+// comes first), it is not part of the feed tab's first switch, nor a long task under the reader's
+// finger on the tab opened first.
 const LOCALE_DATA_AFTER_MS = 1500;
 let localeData = false;
 function loadLocaleData() {
@@ -89,6 +87,8 @@ const tabLoads = new Map<number, Promise<ComponentType>>();
 const loadTab = (index: number, load: () => Promise<ComponentType>) => {
   let p = tabLoads.get(index);
   if (!p) {
+    // If not done yet, while the tab's code downloads rather than in the tasks that draw it.
+    setTimeout(loadLocaleData);
     p = load();
     tabLoads.set(index, p);
     // A failed load is tried again the next time the tab opens.
