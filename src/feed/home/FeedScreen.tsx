@@ -1,6 +1,7 @@
 // The feed tab: the search bar, two tabs over two swipeable pages (the post list and the topic
 // list, each made when first shown and then kept), and the speed dial to write.
-import { IonFab, IonFabButton, IonFabList, IonIcon, IonLabel, IonPage } from '@ionic/react';
+import { IonFab, IonFabButton, IonFabList, IonIcon, IonPage } from '@ionic/react';
+import { SpeedDialEntry } from '@/ui/SpeedDialEntry';
 import { addOutline, brushOutline, createOutline, pencilOutline, searchOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
@@ -155,20 +156,10 @@ export function FeedScreen() {
           {dialMade > 1 && (
             <IonFabList side="top">
               {writeTopic && (
-                <div className="feed-dial-entry">
-                  <IonFabButton data-testid="feed-dial-topic" aria-label={t('topic.title')} onClick={() => void openWriter('topic')}>
-                    <IonIcon icon={pencilOutline} aria-hidden="true" />
-                  </IonFabButton>
-                  <IonLabel className="feed-dial-label">{t('topic.title')}</IonLabel>
-                </div>
+                <SpeedDialEntry prefix="feed" testId="feed-dial-topic" label={t('topic.title')} icon={pencilOutline} onClick={() => void openWriter('topic')} />
               )}
               {editor && dialMade > 2 && (
-                <div className="feed-dial-entry">
-                  <IonFabButton data-testid="feed-dial-post" aria-label={t('home.feed')} onClick={() => void openWriter('post')}>
-                    <IonIcon icon={brushOutline} aria-hidden="true" />
-                  </IonFabButton>
-                  <IonLabel className="feed-dial-label">{t('home.feed')}</IonLabel>
-                </div>
+                <SpeedDialEntry prefix="feed" testId="feed-dial-post" label={t('home.feed')} icon={brushOutline} onClick={() => void openWriter('post')} />
               )}
             </IonFabList>
           )}

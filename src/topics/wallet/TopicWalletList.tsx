@@ -14,6 +14,7 @@ import {
   IonPage,
   IonToolbar,
 } from '@ionic/react';
+import { SpeedDialEntry } from '@/ui/SpeedDialEntry';
 import { addOutline, createOutline, newspaperOutline, searchOutline } from 'ionicons/icons';
 import { Suspense, lazy, useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
@@ -198,20 +199,8 @@ export function TopicWalletList({ sources, openEnv }: TopicWalletListProps = {})
             <IonIcon icon={addOutline} aria-hidden="true" />
           </IonFabButton>
           <IonFabList side="top">
-            <div className="wallet-dial-entry">
-              <IonFabButton data-testid="wallet-calendar" aria-label={t('home.Translate')} onClick={() => void openCalendar()}>
-                <IonIcon icon={newspaperOutline} aria-hidden="true" />
-              </IonFabButton>
-              <IonLabel className="wallet-dial-label">{t('home.Translate')}</IonLabel>
-            </div>
-            {writeTopic && (
-              <div className="wallet-dial-entry">
-                <IonFabButton data-testid="wallet-dial-write" aria-label={t('market.write')} onClick={openWriting}>
-                  <IonIcon icon={createOutline} aria-hidden="true" />
-                </IonFabButton>
-                <IonLabel className="wallet-dial-label">{t('market.write')}</IonLabel>
-              </div>
-            )}
+            <SpeedDialEntry prefix="wallet" testId="wallet-calendar" label={t('home.Translate')} icon={newspaperOutline} onClick={() => void openCalendar()} />
+            {writeTopic && <SpeedDialEntry prefix="wallet" testId="wallet-dial-write" label={t('market.write')} icon={createOutline} onClick={openWriting} />}
           </IonFabList>
         </IonFab>
       </IonContent>
