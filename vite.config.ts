@@ -284,7 +284,8 @@ export default defineConfig({
               test: LIBRARIES,
               priority: 1,
             },
-            { name: 'start', test: start.test },
+            // The page's early database worker module is an entry of its own, run before the rest.
+            { name: 'start', test: (id) => start.test(id) && !/[\\/]src[\\/]platform[\\/]earlyWorker\.ts$/.test(id) },
           ],
         },
       },

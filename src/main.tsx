@@ -40,10 +40,10 @@ const prefs = await startup({
   onPreferences: (p) => {
     if (p.getBool('isIntro') === false) {
       startTabReady = preloadStartTab();
-      // The history opens (worker, engine, schema reads) on the next task, which comes while the
-      // start report is on its way; the chat page gets the same open handle, or retries and
-      // reports a failure itself.
-      setTimeout(() => void new DatabaseMemo().initializedDB().catch(() => undefined), 0);
+      // The history opens (worker, engine, schema reads) and the chat's latest rows are read on
+      // the next task, which comes while the start report is on its way; the chat page gets the
+      // same open handle and those rows, or retries and reports a failure itself.
+      setTimeout(() => DatabaseMemo.readGeneralChatAhead(), 0);
     }
   },
 });

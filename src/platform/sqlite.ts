@@ -2,6 +2,7 @@
 // official SQLite WebAssembly build in a worker in the browser, and sql.js in tests. Schema versions live in PRAGMA user_version
 // on both, so create/upgrade code above this layer is the same everywhere.
 import type { Database as SqlJsDatabase, SqlJsStatic } from 'sql.js';
+import { takeEarlyWorker } from './earlyWorker';
 import { isNative } from './native';
 import { portSlot } from './slot';
 import type { WorkerReply, WorkerRequest } from './sqlite.worker';
@@ -177,7 +178,13 @@ let workerCall: ((req: Request) => Promise<unknown>) | null = null;
 /** One worker for every browser database; it answers requests in the order they were sent. */
 function databaseWorker(): (req: Request) => Promise<unknown> {
   if (workerCall) return workerCall;
-  const worker = new Worker(new URL('./sqlite.worker.ts', import.meta.url), { type: 'module', name: 'sqlite' });
+  let early = takeEarlyWorker();
+  // One that failed before it was taken over is replaced by a new one, whose failure is reported.
+  if (early?.error) {
+    early.worker.terminate();
+    early = undefined;
+  }
+  const worker = early?.worker ?? new Worker(new URL('./sqlite.worker.ts', import.meta.url), { type: 'module', name: 'sqlite' });
   const waiting = new Map<number, { resolve: (v: unknown) => void; reject: (e: Error) => void }>();
   let nextId = 1;
   let broken: Error | null = null;

@@ -64,9 +64,13 @@ async function open(name: string): Promise<void> {
   if (databases.has(name)) return;
   const { sqlite3, pool } = await engine;
   const path = `/${name}`;
-  const legacy = await openLegacyStore().catch(() => null);
+  // A database already in the pool opens at once: asking the browser for the earlier build's
+  // store took it a few hundred milliseconds on a cold start. A snapshot still left there is
+  // stale and goes afterwards.
+  const inPool = pool.getFileNames().includes(path);
+  const legacy = inPool ? null : await openLegacyStore().catch(() => null);
   try {
-    if (!pool.getFileNames().includes(path) && legacy) {
+    if (!inPool && legacy) {
       // A history kept by the earlier build is carried over once, then its snapshot removed.
       const saved: unknown = await idbRequest(legacy.transaction(LEGACY_STORE).objectStore(LEGACY_STORE).get(name));
       if (saved instanceof Uint8Array && saved.length > 0) await pool.importDb(path, saved);
@@ -79,6 +83,14 @@ async function open(name: string): Promise<void> {
   } finally {
     legacy?.close();
   }
+  if (inPool) void removeLeftSnapshot(name);
+}
+
+async function removeLeftSnapshot(name: string): Promise<void> {
+  const legacy = await openLegacyStore().catch(() => null);
+  if (!legacy) return;
+  await removeLegacy(legacy, name).catch(() => undefined);
+  legacy.close();
 }
 
 function handle(req: WorkerRequest): unknown {

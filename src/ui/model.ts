@@ -104,6 +104,12 @@ export function useSnapshot<S>(store: Readable<S>): S {
   return useSyncExternalStore(store.subscribe, store.getSnapshot, store.getSnapshot);
 }
 
+/** One field of the snapshot (a plain value): the component draws again only when it changes. */
+export function useSnapshotField<S, K extends keyof S>(store: Readable<S>, field: K): S[K] {
+  const read = () => store.getSnapshot()[field];
+  return useSyncExternalStore(store.subscribe, read, read);
+}
+
 /** A component's own page life, for screens that hold their state in React. */
 class PageLife extends Model<null> {
   readonly begin = (slot?: string): Load => this.beginLoad(slot);

@@ -1,6 +1,6 @@
 // The general chat, the home page's start tab.
 import { useState } from 'react';
-import { useSnapshot } from '../../ui/model';
+import { useSnapshotField } from '../../ui/model';
 import { useTranslation } from 'react-i18next';
 import { useMemoProvider } from '../../services/memo/MemoProvider';
 import { darkModeFlag } from '../../ui/colors';
@@ -16,7 +16,8 @@ export function ChatPage3() {
   const deps = useChatDeps();
   const engine = useChatEngine('general');
   const images = useGeneralChatImages(engine, deps.chatbotMessageImage);
-  const { imageEnabled } = useSnapshot(engine);
+  // Not the whole snapshot: the rows and the input draw the screen below, not the app bar.
+  const imageEnabled = useSnapshotField(engine, 'imageEnabled');
   useState(() => {
     darkModeFlag.isDarkMode = memo.prefs.getBool('isDark') ?? false;
   });

@@ -88,6 +88,63 @@ describe('DatabaseMemo chat history', () => {
   });
 });
 
+describe('DatabaseMemo general chat read ahead at start-up', () => {
+  // Rows put in behind the memo's back: a reader that gets them read the table again.
+  const sneakIn = (db: SqlDatabase, i: number) =>
+    db.run('INSERT INTO Memo (gbn, timestamp, content, chatMessageType) VALUES (?, ?, ?, ?)', [GBN_TYPE.chatGPT3, ts(i), `line ${i}`, MemoSender.user]);
+  // The read ahead has gone through once the tasks queued so far have run.
+  const readDone = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+  it('gives its first reader the rows read ahead, and later readers a new read', async () => {
+    const { memo, db } = await setup();
+    await store(memo, [line(1)]);
+    const open = async () => db;
+    const reader = new DatabaseMemo(open);
+    DatabaseMemo.readGeneralChatAhead(open);
+    await readDone();
+    await sneakIn(db, 2);
+    expect(stamps(await reader.getAllDatas())).toEqual([ts(1)]);
+    expect(stamps(await reader.getAllDatas())).toEqual([ts(1), ts(2)]);
+  });
+
+  it.each([
+    ['a line stored', (m: DatabaseMemo) => m.insertData(line(3))],
+    ['a line rewritten', (m: DatabaseMemo) => m.updateUsingHelper(line(1, { content: 'the answer' }))],
+    ['a line deleted', (m: DatabaseMemo) => m.deleteData(ts(1))],
+  ])('is dropped once %s after it', async (_, write) => {
+    const { memo, db } = await setup();
+    await store(memo, [line(1)]);
+    const open = async () => db;
+    DatabaseMemo.readGeneralChatAhead(open);
+    const reader = new DatabaseMemo(open);
+    await write(reader);
+    expect(await reader.getAllDatas()).toEqual(await new DatabaseMemo(async () => db).getAllDatas());
+  });
+
+  it('is not given to a memo over another database, nor kept when the read failed', async () => {
+    const { db } = await setup();
+    const other = await setup();
+    await store(other.memo, [line(5)]);
+    await store(new DatabaseMemo(async () => db), [line(1)]);
+    const open = async () => db;
+    DatabaseMemo.readGeneralChatAhead(open);
+    await readDone();
+    await sneakIn(db, 2);
+    expect(stamps(await other.memo.getAllDatas())).toEqual([ts(5)]);
+    expect(stamps(await new DatabaseMemo(open).getAllDatas())).toEqual([ts(1)]);
+
+    let fail = true;
+    const flaky = async () => {
+      if (fail) throw new Error('not yet');
+      return db;
+    };
+    DatabaseMemo.readGeneralChatAhead(flaky);
+    fail = false;
+    await sneakIn(db, 7);
+    expect(stamps(await new DatabaseMemo(flaky).getAllDatas())).toEqual([ts(1), ts(2), ts(7)]);
+  });
+});
+
 // sql.js has no FTS5 and scans; the browser's engine narrows by its trigram index first.
 describe.each([
   ['sql.js, scanning', () => openMemoryDatabase()],

@@ -40,8 +40,29 @@ function trigramPhrase(text: string): string | null {
   return `"${chars.slice(0, MATCH_CHARS).join('').replace(/"/g, '""')}"`;
 }
 
+const defaultOpen = () => openDatabase(MEMO_DB_NAME);
+
+// The general chat's latest rows, read at start-up while the first screen is built; the first
+// read of them through the same database takes these, unless a line was written in between.
+let readAhead: { open: () => Promise<SqlDatabase>; rows: Promise<MessageMemo[]> } | null = null;
+
 export class DatabaseMemo {
-  constructor(private readonly open: () => Promise<SqlDatabase> = () => openDatabase(MEMO_DB_NAME)) {}
+  constructor(private readonly open: () => Promise<SqlDatabase> = defaultOpen) {}
+
+  /** Starts the general chat's first read now; its reader then gets this answer. */
+  static readGeneralChatAhead(open: () => Promise<SqlDatabase> = defaultOpen): void {
+    if (readAhead) return;
+    const rows = new DatabaseMemo(open).getAllDatas();
+    // A failure is the reader's to see.
+    rows.catch(() => undefined);
+    readAhead = { open, rows };
+  }
+
+  /** The open database for a write to the Memo table: rows read ahead are no longer current. */
+  private forWrite(): Promise<SqlDatabase> {
+    readAhead = null;
+    return this.initializedDB();
+  }
 
   /** The open "Memo.db" at schema version 42. */
   async initializedDB(): Promise<SqlDatabase> {
@@ -54,7 +75,7 @@ export class DatabaseMemo {
   async insertData(memo: MessageMemo): Promise<number> {
     const map = memo.toMap();
     const columns = Object.keys(map);
-    const db = await this.initializedDB();
+    const db = await this.forWrite();
     const { lastId } = await db.run(
       `INSERT INTO Memo (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`,
       Object.values(map),
@@ -66,7 +87,7 @@ export class DatabaseMemo {
   async updateUsingHelper(memo: MessageMemo): Promise<number> {
     const map = memo.toMap();
     const columns = Object.keys(map) as (keyof MemoMap)[];
-    const db = await this.initializedDB();
+    const db = await this.forWrite();
     const { changes } = await db.run(
       `UPDATE Memo SET ${columns.map((c) => `${c} = ?`).join(', ')} WHERE timestamp= ?`,
       [...Object.values(map), memo.timestamp],
@@ -76,7 +97,7 @@ export class DatabaseMemo {
 
   /** Completes once the rows are gone. */
   async deleteData(timestamp: string): Promise<void> {
-    const db = await this.initializedDB();
+    const db = await this.forWrite();
     await db.run('DELETE FROM Memo WHERE timestamp= ?', [timestamp]);
   }
 
@@ -88,7 +109,11 @@ export class DatabaseMemo {
 
   /** The last 10 lines of the general chat, oldest first. */
   getAllDatas(): Promise<MessageMemo[]> {
-    return this.latest('gbn= ?', [GBN_TYPE.chatGPT3]);
+    const early = readAhead?.open === this.open ? readAhead.rows : null;
+    if (early) readAhead = null;
+    const read = () => this.latest('gbn= ?', [GBN_TYPE.chatGPT3]);
+    // A read ahead that failed is tried again now.
+    return early ? early.catch(read) : read();
   }
 
   /** The last 10 general-chat lines containing the text (taken literally), oldest first. */
