@@ -1,7 +1,7 @@
 // A column of chat rows in its own scroller, virtualised: only the rows near the visible part
 // are in the page, each at its measured offset in a box of the column's full height. The chat
 // pages and the calendar share it.
-import { elementScroll, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
+import { elementScroll, measureElement, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import { useCallback, useImperativeHandle, useLayoutEffect, useRef, useState, type ReactNode, type Ref } from 'react';
 import './list.css';
 
@@ -64,6 +64,17 @@ export function ChatRowList<T>({ items, keys, row, className, testId, paddingSta
       elementScroll(offset, options, instance);
     },
     estimateSize: () => ESTIMATED_ROW_PX,
+    // A row's ref is given it inside the commit, where a read of its height would lay the page
+    // out once per row (each read after the list moved the rows before it); the rows just drawn
+    // are measured together once the commit is done (below), and the resize observer's entries
+    // follow their changes.
+    measureElement: (el, entry, instance) => {
+      if (!entry) {
+        const i = instance.indexFromElement(el);
+        return instance.itemSizeCache.get(instance.options.getItemKey(i)) ?? instance.options.estimateSize(i);
+      }
+      return measureElement(el, entry, instance);
+    },
     getItemKey,
     overscan: OVERSCAN_ROWS,
     paddingStart,
@@ -100,6 +111,20 @@ export function ChatRowList<T>({ items, keys, row, className, testId, paddingSta
       following.current = false;
     }
   }, []);
+  // The rows drawn without a measured height, measured in one layout before the page is painted;
+  // the list then draws again at their real offsets.
+  const rowsBox = useRef<HTMLDivElement>(null);
+  const measured = useRef(new Set<string>());
+  useLayoutEffect(() => {
+    const box = rowsBox.current;
+    if (!box) return;
+    const fresh = [...box.children].filter((el): el is HTMLElement => el instanceof HTMLElement && !measured.current.has(el.dataset.key ?? ''));
+    const sizes = fresh.map((el) => [el, el.offsetHeight] as const);
+    for (const [el, size] of sizes) {
+      measured.current.add(el.dataset.key ?? '');
+      virtualizer.resizeItem(Number(el.dataset.index), size);
+    }
+  });
   const total = virtualizer.getTotalSize();
   useLayoutEffect(() => {
     if (!followEnd || !atEnd.current || lastRef.current < 0) return;
@@ -110,11 +135,12 @@ export function ChatRowList<T>({ items, keys, row, className, testId, paddingSta
   return (
     <div ref={scroller} className={`chat-scroller ${className}`} data-testid={testId} onScroll={onScroll}>
       {/* Its size is set, not taken from the rows, so rows coming and going are laid out inside it alone. */}
-      <div className="chat-rows" style={{ height: total }}>
+      <div ref={rowsBox} className="chat-rows" style={{ height: total }}>
         {virtualizer.getVirtualItems().map((item) => (
           <div
             key={item.key}
             data-index={item.index}
+            data-key={String(item.key)}
             ref={virtualizer.measureElement}
             className="chat-rows-slot"
             style={{ transform: `translateY(${item.start}px)` }}
