@@ -1,8 +1,7 @@
 // The home page: five tabs over a bottom bar, the general chat first. It sets up push
 // messages and keeps the feed closed to signed-out users.
-import { IonContent, IonHeader, IonIcon, IonPage, IonRippleEffect, IonTitle, IonToolbar } from '@ionic/react';
-// As ionicons' own data addresses: ion-icon reads those at once, where an address the build
-// made of an SVG file is fetched and its text checked before the icon is drawn.
+import { IonContent, IonHeader, IonPage, IonRippleEffect, IonTitle, IonToolbar } from '@ionic/react';
+// As ionicons' own data addresses, drawn as the page's own SVG.
 import { cartOutline, rocketOutline, settingsOutline } from 'ionicons/icons';
 import { Suspense, lazy, startTransition, useEffect, useState, type ComponentType } from 'react';
 import { useTranslation } from 'react-i18next';
@@ -10,6 +9,7 @@ import { badgePort, firebaseSetting, pushPort, type PushNotice } from '../platfo
 import { useAuthProvider } from '../services/auth/AuthProvider';
 import { BACK_PRIORITY, useBackButton } from '../ui/backButton';
 import { darkModeFlag } from '../ui/colors';
+import { SvgIcon } from '../ui/SvgIcon';
 import './home.css';
 
 // ionicons has no tractor; this one is drawn in its outline style.
@@ -228,7 +228,7 @@ export function HomePage() {
               {x.icon === null ? (
                 <img className="home-tab-app-icon" src={iconUrl(selected ? 'icon_o.png' : 'icon_b.png')} width={30} alt="" />
               ) : (
-                <IonIcon icon={x.icon} aria-hidden="true" />
+                <SvgIcon icon={x.icon} />
               )}
               <span className="home-tab-label">{t(x.label)}</span>
               <IonRippleEffect />

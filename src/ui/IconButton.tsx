@@ -1,5 +1,5 @@
 // A plain button that shows only an icon; its label names it for screen readers.
-import { IonIcon } from '@ionic/react';
+import { SvgIcon } from './SvgIcon';
 import type { ButtonHTMLAttributes } from 'react';
 
 export interface IconButtonProps extends Omit<ButtonHTMLAttributes<HTMLButtonElement>, 'type' | 'children' | 'aria-label'> {
@@ -11,7 +11,7 @@ export interface IconButtonProps extends Omit<ButtonHTMLAttributes<HTMLButtonEle
 export function IconButton({ icon, label, testId, ...rest }: IconButtonProps) {
   return (
     <button type="button" aria-label={label} data-testid={testId} {...rest}>
-      <IonIcon icon={icon} aria-hidden="true" />
+      <SvgIcon icon={icon} />
     </button>
   );
 }

@@ -2,7 +2,8 @@
 // full-screen panel. The list sits in IonContent and the input in IonFooter, so the page
 // shrinks above the phone's keyboard instead of moving. The list is virtualised: only the rows
 // near the visible part are in the page, however long the history or a search result grows.
-import { IonContent, IonFooter, IonIcon, IonPage } from '@ionic/react';
+import { IonContent, IonFooter, IonPage } from '@ionic/react';
+import { SvgIcon } from '../../ui/SvgIcon';
 import { expandOutline, pauseOutline, volumeHighOutline } from 'ionicons/icons';
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
@@ -134,7 +135,7 @@ export function ChatScreen({ engine, look, header, hint, lineBelowSpinner, butto
             aria-label={t('chat.openFullScreen')}
             onClick={() => setFullScreenInput(true)}
           >
-            <IonIcon icon={expandOutline} aria-hidden="true" />
+            <SvgIcon icon={expandOutline} />
           </button>
         )}
         {snap.isLoading && <ThreeDots label={t('button.waiting~')} onClick={look.spinnerTapHides ? hideSpinner : undefined} />}

@@ -1,5 +1,6 @@
 // The general chat's app bar: a search field over the stored lines.
-import { IonHeader, IonIcon } from '@ionic/react';
+import { IonHeader } from '@ionic/react';
+import { SvgIcon } from '../../ui/SvgIcon';
 import { searchOutline } from 'ionicons/icons';
 import { useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
@@ -37,7 +38,7 @@ export function SearchAppBar({ onSearch }: { onSearch: (text: string) => void })
           aria-label={t('chat.search')}
           onClick={search}
         >
-          <IonIcon icon={searchOutline} aria-hidden="true" />
+          <SvgIcon icon={searchOutline} />
         </button>
       </div>
     </IonHeader>
