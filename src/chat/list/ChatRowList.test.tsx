@@ -38,4 +38,13 @@ describe('ChatRowList', () => {
     expect(offsets(container)).toEqual([6, 46, 346, 466]);
     expect(reads.sort()).toEqual(['mid', 'short', 'short2', 'tall']);
   });
+
+  it('is its scroller alone while empty, and draws the rows once they come', async () => {
+    const { container, rerender, getByTestId } = render(<ChatRowList items={[]} keys={[]} row={(_, t: string) => t} className="x" testId="list" />);
+    expect(getByTestId('list').className).toBe('chat-scroller x');
+    expect(container.querySelector('.chat-rows')).toBeNull();
+    await act(async () => rerender(<ChatRowList items={['short']} keys={['short']} row={(_, t) => t} className="x" testId="list" />));
+    expect(offsets(getByTestId('list'))).toEqual([0]);
+    expect(getByTestId('list').textContent).toBe('short');
+  });
 });

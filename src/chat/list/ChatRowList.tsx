@@ -45,7 +45,14 @@ function observeScrollerSize(instance: Virtualizer<HTMLDivElement, Element>, cb:
   return () => observer.disconnect();
 }
 
-export function ChatRowList<T>({ items, keys, row, className, testId, paddingStart = 0, paddingEnd = 0, followEnd = false, ref }: ChatRowListProps<T>) {
+export function ChatRowList<T>(props: ChatRowListProps<T>) {
+  // An empty list is its scroller alone: the virtualiser, some milliseconds to set up on a slow
+  // phone, comes with the first row instead of inside the build of a chat opened before its rows.
+  if (props.items.length === 0) return <div className={`chat-scroller ${props.className}`} data-testid={props.testId} />;
+  return <VirtualRowList {...props} />;
+}
+
+function VirtualRowList<T>({ items, keys, row, className, testId, paddingStart = 0, paddingEnd = 0, followEnd = false, ref }: ChatRowListProps<T>) {
   const scroller = useRef<HTMLDivElement>(null);
   const [initialRect] = useState<Rect>(() => ({ width: window.innerWidth, height: window.innerHeight }));
   const getItemKey = useCallback((i: number) => keys[i] ?? `i${i}`, [keys]);
