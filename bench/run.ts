@@ -18,7 +18,7 @@ import { buildApp, buildBaseline, root } from './builds.ts';
 import { buildHistory, MEMOS, SEARCHES } from './history.ts';
 import { serveStatic, type Served } from './serve.ts';
 import { APP_INTRO, APP_START, HISTORY_FILE, historyProfile, kb, median, ms, pairs, report, START_PAIRS, THROTTLE } from './start.ts';
-import { launch } from './browser.ts';
+import { koreanFontWarning, launch } from './browser.ts';
 import { lazyPageBytes } from './chunks.ts';
 import type { StoreFigures } from './store/main.ts';
 
@@ -103,6 +103,8 @@ async function main() {
 
     const bounds = { input: BOUNDS.input, row: BOUNDS.row };
     console.log(`\nChromium headless, 390x844, CPU throttled ${THROTTLE}x, HTTP cache off, gzip as served`);
+    const fontWarning = koreanFontWarning();
+    if (fontWarning) console.log(fontWarning);
     failures.push(
       ...report('First start, until the introduction can take a tap', await pairs(app, base, '/?first', APP_INTRO, 'intro', PAIRS), ['intro'], {}),
       ...report('Returning user, empty history: until the chat input takes a tap', await pairs(app, base, '', APP_START, 'input', PAIRS, emptyProfile, 'row'), ['input', 'row'], bounds),

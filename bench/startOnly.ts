@@ -6,7 +6,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startStandIn } from '../server/testing.ts';
-import { launch } from './browser.ts';
+import { koreanFontWarning, launch } from './browser.ts';
 import { buildApp, buildBaseline, root } from './builds.ts';
 import { serveStatic } from './serve.ts';
 import { APP_START, historyProfile, pairs, report, START_PAIRS, THROTTLE } from './start.ts';
@@ -18,6 +18,8 @@ const appOut = join(root, 'bench/results/app');
 if (argv.includes('--lang')) process.env.BENCH_LANG = argv[argv.indexOf('--lang') + 1];
 const baseOut = join(root, 'bench/results/baseline');
 
+const fontWarning = koreanFontWarning();
+if (fontWarning) console.log(fontWarning);
 const standIn = await startStandIn({ seed: true });
 if (!argv.includes('--no-build')) {
   await buildApp(appOut, standIn.url);
