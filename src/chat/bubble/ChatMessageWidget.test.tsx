@@ -80,7 +80,7 @@ describe('bot bubble', () => {
 
   it('shows addresses of other kinds as plain text that opens the popup', async () => {
     row({ content: 'javascript:alert(1) xhttpx https://' });
-    fireEvent.click(await screen.findByText('xhttpx'));
+    fireEvent.click(await screen.findByText('xhttpx', { exact: false }));
     expect(screen.queryAllByRole('link')).toEqual([]);
     await expectPopupText('javascript:alert(1) xhttpx https://');
     expect(browser.opened).toEqual([]);
@@ -91,14 +91,16 @@ describe('bot bubble', () => {
     ['the footer', '(Move &Speak Out)'],
   ])('tapping %s opens the popup with the text as stored, not the spaced one', async (_name, target) => {
     row({ content: 'hello (world)\nbye see https://a.com' });
-    fireEvent.click(await screen.findByText(target));
+    fireEvent.click(await screen.findByText(target, { exact: false }));
     await expectPopupText('hello (world)\nbye see https://a.com');
   });
 
   it('shows the first 60 pieces of a long line and the long footer', async () => {
     row({ content: words(61) });
-    await screen.findByText('w59');
-    expect(screen.queryByText('w60')).toBeNull();
+    const shown = await screen.findByText('w59', { exact: false });
+    // The plain words between links are one text.
+    expect(shown.textContent).toBe(Array.from({ length: 60 }, (_, i) => ` w${i}`).join(''));
+    expect(screen.queryByText('w60', { exact: false })).toBeNull();
     expect(screen.getByText('Total view ...(Move &Speak Out)', { exact: false })).toBeInTheDocument();
   });
 });

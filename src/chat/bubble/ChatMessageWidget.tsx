@@ -7,7 +7,7 @@ import { files, type FilesPort } from '../../platform/files';
 import type { AuthProvider } from '../../services/auth/AuthProvider';
 import { MemoSender } from '../../services/memo';
 import { useToast } from '../pages/chatDeps';
-import { buildBotText, isPictureRow, pictureBlob } from './botText';
+import { bubbleRuns, buildBotText, isPictureRow, pictureBlob } from './botText';
 import { showClip, type PopupSource } from './ChatMessagePopup';
 import './bubble.css';
 import { log } from '../../platform/log';
@@ -73,7 +73,11 @@ export function ChatMessageWidget(props: ChatMessageWidgetProps) {
   const picture = isPictureRow(content, etc1);
   const pictureUrl = usePictureUrl(picture ? etc1 : null);
   const isBot = chatMessageType === MemoSender.bot;
-  const bot = useMemo(() => (isBot && !picture ? buildBotText(content) : null), [isBot, picture, content]);
+  const bot = useMemo(() => {
+    if (!isBot || picture) return null;
+    const text = buildBotText(content);
+    return { ...text, runs: bubbleRuns(text.pieces) };
+  }, [isBot, picture, content]);
   const source: PopupSource = { auth, title, timestamp, speakIcon, onDeleted, onSpeak };
 
   if (picture) {
@@ -107,8 +111,12 @@ export function ChatMessageWidget(props: ChatMessageWidgetProps) {
           <img src={BOT_AVATAR} alt="" />
         </div>
         <div className="chat-bubble chat-bubble-bot" data-testid="bot-bubble" onClick={() => showClip(content, source)}>
-          {bot.pieces.map((p, i) =>
-            p.address && p.link ? (
+          {bot.runs.map((p, i) =>
+            typeof p === 'string' ? (
+              <span key={i} className="chat-plain">
+                {p}
+              </span>
+            ) : (
               // The space and the punctuation around a link are not part of it, so they are not underlined.
               <Fragment key={i}>
                 {' '}
@@ -118,10 +126,6 @@ export function ChatMessageWidget(props: ChatMessageWidgetProps) {
                 </span>
                 {p.link.trail && <span className="chat-plain">{p.link.trail}</span>}
               </Fragment>
-            ) : (
-              <span key={i} className="chat-plain">
-                {p.text}
-              </span>
             ),
           )}
           <span className="chat-footer">

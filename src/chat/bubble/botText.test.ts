@@ -1,4 +1,4 @@
-import { buildBotText, FOOTER_LONG_KEY, FOOTER_SHORT_KEY, isPictureRow, pictureBlob, spaceBotText } from './botText';
+import { bubbleRuns, buildBotText, FOOTER_LONG_KEY, FOOTER_SHORT_KEY, isPictureRow, pictureBlob, spaceBotText } from './botText';
 
 const words = (n: number) => Array.from({ length: n }, (_, i) => `w${i}`).join(' ');
 const links = (content: string) =>
@@ -80,6 +80,18 @@ describe('buildBotText links', () => {
     ['www without its dot', 'wwwx'],
   ])('%s stays plain text', (_name, content) => {
     expect(links(content)).toEqual([]);
+  });
+});
+
+describe('bubbleRuns', () => {
+  const runs = (content: string) => bubbleRuns(buildBotText(content).pieces).map((r) => (typeof r === 'string' ? r : `<${r.link.core}>`));
+  it.each([
+    ['plain words as one text', 'hello there world', [' hello there world']],
+    ['a link between texts', 'see www.a.com now or later', [' see', '<www.a.com>', ' now or later']],
+    ['links side by side', 'https://a.com https://b.com', [' ', '<https://a.com>', ' ', '<https://b.com>']],
+    ['a line that is one link', 'www.a.com', ['<www.a.com>']],
+  ])('draws %s', (_, content, expected) => {
+    expect(runs(content)).toEqual(expected);
   });
 });
 

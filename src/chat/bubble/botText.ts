@@ -29,6 +29,9 @@ export interface LinkParts {
   trail: string;
 }
 
+/** A piece that is a web address, with its parts. */
+export type LinkPiece = BotPiece & { address: string; link: LinkParts };
+
 export interface BotText {
   /** The spaced copy of the line, cut into the pieces. */
   spaced: string;
@@ -79,6 +82,21 @@ export function buildBotText(content: string): BotText {
     }),
     footer: count <= SHORT_PIECES ? { lead: ' \n\r ', key: FOOTER_SHORT_KEY } : { lead: '..... \n\r ', key: FOOTER_LONG_KEY },
   };
+}
+
+/**
+ * The pieces as the bubble draws them: each link piece alone, and the plain pieces between links
+ * joined into one text (one element for the run, not one per word).
+ */
+export function bubbleRuns(pieces: readonly BotPiece[]): (string | LinkPiece)[] {
+  const runs: (string | LinkPiece)[] = [];
+  for (const p of pieces) {
+    const last = runs.length - 1;
+    if (p.address && p.link) runs.push({ ...p, address: p.address, link: p.link });
+    else if (last >= 0 && typeof runs[last] === 'string') runs[last] += p.text;
+    else runs.push(p.text);
+  }
+  return runs;
 }
 
 /** A picture row: content exactly "image" with picture data. */
