@@ -66,12 +66,34 @@ export function usePictureUrl(etc1: string | null): string | null {
   return url && url.etc1 === etc1 ? url.url : null;
 }
 
+/** A picture row: the picture, saved to the phone with a tap. */
+function PictureBubble({ etc1, timestamp }: { etc1: string; timestamp: string }) {
+  const { t } = useTranslation();
+  const toast = useToast();
+  const pictureUrl = usePictureUrl(etc1);
+  const save = () => void saveImage(etc1, 'trovi_' + timestamp, (message) => toast(t(message)));
+  return (
+    <div className="chat-row">
+      <button type="button" className="chat-picture" onClick={save} aria-label={t('chat.savePicture')}>
+        {pictureUrl && (
+          <img
+            src={pictureUrl}
+            alt=""
+            // Data that is not a picture leaves the frame empty.
+            onError={(e) => {
+              e.currentTarget.style.visibility = 'hidden';
+            }}
+          />
+        )}
+      </button>
+    </div>
+  );
+}
+
 export function ChatMessageWidget(props: ChatMessageWidgetProps) {
   const { auth, content, etc1, title, timestamp, chatMessageType, onDeleted, onSpeak, speakIcon } = props;
   const { t } = useTranslation();
-  const toast = useToast();
   const picture = isPictureRow(content, etc1);
-  const pictureUrl = usePictureUrl(picture ? etc1 : null);
   const isBot = chatMessageType === MemoSender.bot;
   const bot = useMemo(() => {
     if (!isBot || picture) return null;
@@ -80,25 +102,8 @@ export function ChatMessageWidget(props: ChatMessageWidgetProps) {
   }, [isBot, picture, content]);
   const source: PopupSource = { auth, title, timestamp, speakIcon, onDeleted, onSpeak };
 
-  if (picture) {
-    const save = () => void saveImage(etc1, 'trovi_' + timestamp, (message) => toast(t(message)));
-    return (
-      <div className="chat-row">
-        <button type="button" className="chat-picture" onClick={save} aria-label={t('chat.savePicture')}>
-          {pictureUrl && (
-            <img
-              src={pictureUrl}
-              alt=""
-              // Data that is not a picture leaves the frame empty.
-              onError={(e) => {
-                e.currentTarget.style.visibility = 'hidden';
-              }}
-            />
-          )}
-        </button>
-      </div>
-    );
-  }
+  // Only a picture row shows a toast (when its picture is saved), so only it sets one up.
+  if (picture) return <PictureBubble etc1={etc1} timestamp={timestamp} />;
 
   if (bot) {
     const openLink = (address: string) => (e: MouseEvent) => {
