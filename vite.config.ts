@@ -284,8 +284,7 @@ export default defineConfig({
               test: LIBRARIES,
               priority: 1,
             },
-            // The page's early database worker module is an entry of its own, run before the rest.
-            { name: 'start', test: (id) => start.test(id) && !/[\\/]src[\\/]platform[\\/]earlyWorker\.ts$/.test(id) },
+            { name: 'start', test: start.test },
           ],
         },
       },

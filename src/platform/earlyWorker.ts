@@ -1,9 +1,9 @@
-// The browser's database worker for a returning user, started by the page itself before the
-// app's code has loaded (index.html runs this module first; it imports nothing, so nothing holds
-// it back). Messages to a worker that is not up yet wait for the page's main thread to pass them
-// on once it is, and a worker started with the app's code came up while the first screen was
-// being built: the history's first reads then waited for that whole build.
-// `databaseWorker` in sqlite.ts takes this worker over, or starts its own.
+// The browser's database worker for a returning user, made while the page's modules are first
+// evaluated (index.html lists this module before the app; it imports nothing). A worker starts,
+// and takes the messages sent to it, only once the page's main thread is free again: made on a
+// later task, it came up while the first screen was being built, and the history's first reads
+// waited for that whole build. `databaseWorker` in sqlite.ts takes this worker over, or starts
+// its own.
 
 interface Started {
   worker: Worker;
