@@ -2,15 +2,15 @@
 // as plain spans they cost nothing to mount, where each ion-icon is a shadow-rooted element
 // that parses its SVG into the page.
 import type { CSSProperties } from 'react';
+import { iconMarkup } from '../../ui/SvgIcon';
 import './kit.css';
 
 // ion-icon's own rules for the icon classes, carried into the standalone SVG.
 const ICON_STYLE = '<style>svg{fill:#000;stroke:#000}.ionicon-fill-none{fill:none}.ionicon-stroke-width{stroke-width:32px}</style>';
-const PREFIX = 'data:image/svg+xml;utf8,';
 
 /** The CSS url() of an ionicons data address, styled the way ion-icon draws it. */
 function iconMask(icon: string): string {
-  const svg = icon.startsWith(PREFIX) ? icon.slice(PREFIX.length) : '';
+  const svg = iconMarkup(icon);
   const styled = svg.replace(/^(<svg[^>]*>)/, `$1${ICON_STYLE}`);
   return styled ? `url("data:image/svg+xml,${encodeURIComponent(styled)}")` : 'none';
 }
