@@ -23,6 +23,11 @@ export interface SqlDatabase {
   run(sql: string, params?: SqlValue[]): Promise<RunResult>;
   query(sql: string, params?: SqlValue[]): Promise<Row[]>;
   /**
+   * Several reads in one trip to the engine (one message to the browser's worker, which the page
+   * answers only once its main thread is free); fails when any of them fails.
+   */
+  queryAll(reads: Read[]): Promise<Row[][]>;
+  /**
    * Runs `fn` in one transaction, committed when it resolves and rolled back when it throws.
    * Other calls on this database wait until it ends, so inside `fn` use only the handle it is given.
    */
@@ -31,11 +36,18 @@ export interface SqlDatabase {
   setVersion(version: number): Promise<void>;
 }
 
+export interface Read {
+  sql: string;
+  params?: SqlValue[];
+}
+
 /** What an adapter has to supply; ordering, transactions and versions are shared. */
 interface Driver {
   execute(sql: string): Promise<void> | void;
   run(sql: string, params: SqlValue[]): Promise<RunResult> | RunResult;
   query(sql: string, params: SqlValue[]): Promise<Row[]> | Row[];
+  /** Several reads at once, where the engine takes them so; else they go one after another. */
+  queries?(reads: Read[]): Promise<Row[][]> | Row[][];
   begin(): Promise<void> | void;
   commit(): Promise<void> | void;
   rollback(): Promise<void> | void;
@@ -69,6 +81,12 @@ function direct(driver: Driver): SqlDatabase {
     },
     run: async (sql, params = []) => driver.run(sql, params),
     query: async (sql, params = []) => driver.query(sql, params),
+    queryAll: async (reads) => {
+      if (driver.queries) return driver.queries(reads);
+      const all: Row[][] = [];
+      for (const r of reads) all.push(await driver.query(r.sql, r.params ?? []));
+      return all;
+    },
     // Nested transactions flatten into the open one.
     transaction: (fn) => fn(tx),
     getVersion: () => readVersion((sql) => driver.query(sql, [])),
@@ -86,6 +104,7 @@ function serialDatabase(driver: Driver, queue: SerialQueue): SqlDatabase {
     execute: (sql) => write(() => tx.execute(sql)),
     run: (sql, params = []) => write(() => tx.run(sql, params)),
     query: (sql, params = []) => queue.push(() => tx.query(sql, params)),
+    queryAll: (reads) => queue.push(() => tx.queryAll(reads)),
     transaction: (fn) =>
       write(async () => {
         await driver.begin();
@@ -223,6 +242,7 @@ export interface Statements {
   execute(sql: string): Promise<void> | void;
   run(sql: string, params: SqlValue[]): Promise<RunResult> | RunResult;
   query(sql: string, params: SqlValue[]): Promise<Row[]> | Row[];
+  queries?(reads: Read[]): Promise<Row[][]> | Row[][];
 }
 
 /** A database over an engine's statements (the worker's, or the WebAssembly build in tests). */
@@ -231,6 +251,7 @@ export function databaseOver(statements: Statements): SqlDatabase {
     execute: (sql) => statements.execute(sql),
     run: (sql, params) => statements.run(sql, params),
     query: (sql, params) => statements.query(sql, params),
+    queries: statements.queries && ((reads) => statements.queries!(reads)),
     begin: () => statements.execute('BEGIN'),
     commit: () => statements.execute('COMMIT'),
     rollback: () => statements.execute('ROLLBACK'),
@@ -248,6 +269,7 @@ async function openWebDatabase(name: string): Promise<SqlDatabase> {
     },
     run: (sql, params) => call({ op: 'run', name, sql, params }) as Promise<RunResult>,
     query: (sql, params) => call({ op: 'query', name, sql, params }) as Promise<Row[]>,
+    queries: (reads) => call({ op: 'queries', name, reads }) as Promise<Row[][]>,
   });
 }
 

@@ -3,11 +3,12 @@
 // Each commit is written where it changes the file, so a write costs what it changes.
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { wasmStatements, type WasmStatements } from './sqliteWasm';
-import type { SqlValue } from './sqlite';
+import type { Read, SqlValue } from './sqlite';
 
 export type WorkerRequest =
   | { id: number; name: string; op: 'execute'; sql: string }
-  | { id: number; name: string; op: 'run' | 'query'; sql: string; params: SqlValue[] };
+  | { id: number; name: string; op: 'run' | 'query'; sql: string; params: SqlValue[] }
+  | { id: number; name: string; op: 'queries'; reads: Read[] };
 
 export type WorkerReply = { id: number; ok: true; value: unknown } | { id: number; ok: false; error: string };
 
@@ -103,6 +104,8 @@ function handle(req: WorkerRequest): unknown {
       return current.run(req.sql, req.params);
     case 'query':
       return current.query(req.sql, req.params);
+    case 'queries':
+      return req.reads.map((r) => current.query(r.sql, r.params ?? []));
   }
   return undefined;
 }

@@ -2,7 +2,7 @@
 // keeps open, and the schema is brought up to date once per open handle.
 import { openDatabase, type Row, type SqlDatabase } from '../../platform/sqlite';
 import { GBN_TYPE, MessageMemo, type MemoMap } from './MessageMemo';
-import { MEMO_DB_NAME, prepareMemoDatabase, SEARCH_TABLE } from './schema';
+import { MEMO_DB_NAME, prepareMemoDatabase, prepareMemoDatabaseReading, SEARCH_TABLE } from './schema';
 import { log } from '../../platform/log';
 
 export interface DayCount {
@@ -102,8 +102,10 @@ export class DatabaseMemo {
   }
 
   private async latest(where: string, params: (string | number)[]): Promise<MessageMemo[]> {
-    const db = await this.initializedDB();
-    const rows = await db.query(`SELECT * FROM Memo WHERE ${where} ORDER BY timestamp desc LIMIT ${HISTORY_LIMIT}`, params);
+    const db = await this.open();
+    const read = { sql: `SELECT * FROM Memo WHERE ${where} ORDER BY timestamp desc LIMIT ${HISTORY_LIMIT}`, params };
+    // On a handle not yet prepared, the rows come with the schema's state in one trip.
+    const rows = (await prepareMemoDatabaseReading(db, read)) ?? (await db.query(read.sql, read.params));
     return toMemos(rows).reverse();
   }
 

@@ -110,6 +110,14 @@ describe('opening Memo.db', () => {
     expect(indexes.map((r) => r.name)).toEqual(['Memo_timestamp', 'Memo_yyyymmdd']);
   });
 
+  it('gives the first read of a history it upgrades as the upgrade leaves it', async () => {
+    const line = { idFrom: 'ko', idTo: '', content: 'before gbn', etc1: '', chatMessageType: 0, gbn: null, subject: null, yyyymmdd: null };
+    const db = await fixture(WITH_GBN, 21, [{ ...line, timestamp: '1700000000000' }]);
+    // Read together with the schema's state, the line had no gbn yet and matched nothing.
+    const rows = await new DatabaseMemo(async () => db).getAllDatas();
+    expect(rows.map((m) => [m.content, m.subject])).toEqual([['before gbn', 'chatGTP와 대화']]);
+  });
+
   it('opens cleanly when several callers open at once', async () => {
     const db = await openMemoryDatabase();
     const open = async () => db;
@@ -155,6 +163,42 @@ describe('the search index beside Memo.db', () => {
     };
     expect(await prepareMemoDatabase(counted)).toEqual({ searchIndex: true });
     expect(calls).toHaveLength(1);
+  });
+
+  it.each([
+    ['a first read of the chat', (m: DatabaseMemo) => m.getAllDatas()],
+    ['a first read of a topic chat', (m: DatabaseMemo) => m.getAllDataTopic('T')],
+  ])('opens a prepared history again for %s in one trip, its rows read beside the state', async (_, read) => {
+    const first = await openWasmRaw();
+    const stored = new DatabaseMemo(async () => first.db);
+    await stored.insertData(memoLine(1, 'kept'));
+    await stored.insertData(new MessageMemo({ ...memoLine(2, 'topic line'), gbn: GBN_TYPE.topic, topic: 'T' }));
+    const { db } = await openWasmBytes(first.exportBytes());
+    const calls: string[] = [];
+    const counted: SqlDatabase = {
+      ...db,
+      query: (sql, params) => (calls.push(sql), db.query(sql, params)),
+      queryAll: (reads) => (calls.push(`${reads.length} reads`), db.queryAll(reads)),
+      execute: (sql) => (calls.push(sql), db.execute(sql)),
+      run: (sql, params) => (calls.push(sql), db.run(sql, params)),
+      transaction: (fn) => (calls.push('transaction'), db.transaction(fn)),
+      getVersion: () => (calls.push('version'), db.getVersion()),
+    };
+    const rows = await read(new DatabaseMemo(async () => counted));
+    expect(rows).toHaveLength(1);
+    expect(calls).toEqual(['2 reads']);
+  });
+
+  it('reads the rows again after the state when the engine refuses the state read', async () => {
+    const first = await openWasmRaw();
+    await new DatabaseMemo(async () => first.db).insertData(memoLine(1, 'kept'));
+    const { db } = await openWasmBytes(first.exportBytes());
+    const refusing: SqlDatabase = {
+      ...db,
+      query: (sql, params) => (/pragma_user_version/.test(sql) ? Promise.reject(new Error('no such table: pragma_user_version')) : db.query(sql, params)),
+      queryAll: () => Promise.reject(new Error('no such table: pragma_user_version')),
+    };
+    expect((await new DatabaseMemo(async () => refusing).getAllDatas()).map((m) => m.content)).toEqual(['kept']);
   });
 
   it('opens on an engine without pragma functions: the plain reads and the trial read', async () => {

@@ -1,5 +1,5 @@
 // "Memo.db": creation, upgrade to version 42 and the read indexes.
-import type { SqlDatabase, SqlValue } from '../../platform/sqlite';
+import type { Read, Row, SqlDatabase, SqlValue } from '../../platform/sqlite';
 import { formatYmd } from '../dates';
 
 export const MEMO_DB_NAME = 'Memo.db';
@@ -77,22 +77,30 @@ interface SchemaState {
   fts5: boolean;
 }
 
-async function readState(db: SqlDatabase): Promise<SchemaState> {
-  const names = [...Object.keys(INDEXES), ...SEARCH_NAMES];
-  const inNames = `name IN (${names.map(() => '?').join(',')})`;
-  let rows;
-  try {
-    rows = await db.query(
-      `SELECT 'version' AS kind, user_version AS value FROM pragma_user_version
+// Every name readState asks sqlite_master for.
+const stateNames = () => [...Object.keys(INDEXES), ...SEARCH_NAMES];
+const inStateNames = () => `name IN (${stateNames().map(() => '?').join(',')})`;
+
+/** The one read of the schema's state; engines without pragma functions refuse it. */
+const stateRead = (): Read => ({
+  sql: `SELECT 'version' AS kind, user_version AS value FROM pragma_user_version
        UNION ALL SELECT 'fts5', sqlite_compileoption_used('ENABLE_FTS5')
-       UNION ALL SELECT 'name', name FROM sqlite_master WHERE ${inNames}`,
-      names,
-    );
-  } catch {
-    // An engine built without pragma functions or option reports: the plain reads, and the
-    // search table's trial read decides on FTS5.
-    const present = await db.query(`SELECT 'name' AS kind, name AS value FROM sqlite_master WHERE ${inNames}`, names);
-    rows = [{ kind: 'version', value: await db.getVersion() }, ...present];
+       UNION ALL SELECT 'name', name FROM sqlite_master WHERE ${inStateNames()}`,
+  params: stateNames(),
+});
+
+/** `rows`: the state read's answer when the caller already has it. */
+async function readState(db: SqlDatabase, rows?: Row[]): Promise<SchemaState> {
+  if (!rows) {
+    try {
+      const read = stateRead();
+      rows = await db.query(read.sql, read.params);
+    } catch {
+      // An engine built without pragma functions or option reports: the plain reads, and the
+      // search table's trial read decides on FTS5.
+      const present = await db.query(`SELECT 'name' AS kind, name AS value FROM sqlite_master WHERE ${inStateNames()}`, stateNames());
+      rows = [{ kind: 'version', value: await db.getVersion() }, ...present];
+    }
   }
   const state: SchemaState = { version: 0, present: new Set(), fts5: false };
   for (const { kind, value } of rows) {
@@ -103,8 +111,11 @@ async function readState(db: SqlDatabase): Promise<SchemaState> {
   return state;
 }
 
+/** The tables are at this version with every read index: nothing in them is changed on opening. */
+const isCurrent = (state: SchemaState) => state.version >= MEMO_DB_VERSION && Object.keys(INDEXES).every((n) => state.present.has(n));
+
 async function migrate(db: SqlDatabase, state: SchemaState): Promise<void> {
-  if (state.version >= MEMO_DB_VERSION && Object.keys(INDEXES).every((n) => state.present.has(n))) return;
+  if (isCurrent(state)) return;
 
   await db.transaction(async (tx) => {
     const version = await tx.getVersion();
@@ -171,16 +182,37 @@ async function prepareSearchIndex(db: SqlDatabase, state: SchemaState): Promise<
 
 const prepared = new WeakMap<SqlDatabase, Promise<{ searchIndex: boolean }>>();
 
+function prepare(db: SqlDatabase, state: Promise<SchemaState>): Promise<{ searchIndex: boolean }> {
+  const p = state.then(async (s) => {
+    await migrate(db, s);
+    return { searchIndex: await prepareSearchIndex(db, s) };
+  });
+  prepared.set(db, p);
+  p.catch(() => prepared.delete(db));
+  return p;
+}
+
 /** Brings an open database to the memo schema, once per handle; says whether it has the search index. */
 export function prepareMemoDatabase(db: SqlDatabase): Promise<{ searchIndex: boolean }> {
-  let p = prepared.get(db);
-  if (!p) {
-    p = readState(db).then(async (state) => {
-      await migrate(db, state);
-      return { searchIndex: await prepareSearchIndex(db, state) };
-    });
-    prepared.set(db, p);
-    p.catch(() => prepared.delete(db));
+  return prepared.get(db) ?? prepare(db, readState(db));
+}
+
+/**
+ * prepareMemoDatabase, with the caller's read of the tables taken in the same trip as the schema's
+ * state: in the browser each trip waits for the page's main thread, which at start-up is busy
+ * building the first screen. Gives that read's rows when opening changed nothing in the tables,
+ * else (or on a handle already prepared) null: read them now.
+ */
+export async function prepareMemoDatabaseReading(db: SqlDatabase, read: Read): Promise<Row[] | null> {
+  const known = prepared.get(db);
+  if (known) {
+    await known;
+    return null;
   }
-  return p;
+  const both = db.queryAll([stateRead(), read]);
+  // Refused (no pragma functions, no table yet): the state is read on its own.
+  const state = both.then(([rows]) => readState(db, rows), () => readState(db));
+  await prepare(db, state);
+  if (!isCurrent(await state)) return null;
+  return both.then(([, rows]) => rows, () => null);
 }

@@ -132,6 +132,7 @@ describe('topic detail on a fresh database', () => {
     execute: async (sql) => (await tick(), d.execute(sql)),
     run: async (sql, params) => (await tick(), d.run(sql, params)),
     query: async (sql, params) => (await tick(), d.query(sql, params)),
+    queryAll: async (reads) => (await tick(), d.queryAll(reads)),
     transaction: async (fn) => (await tick(), d.transaction(fn)),
     getVersion: async () => (await tick(), d.getVersion()),
     setVersion: async (v) => (await tick(), d.setVersion(v)),
