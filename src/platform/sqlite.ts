@@ -251,7 +251,7 @@ export function databaseOver(statements: Statements): SqlDatabase {
     execute: (sql) => statements.execute(sql),
     run: (sql, params) => statements.run(sql, params),
     query: (sql, params) => statements.query(sql, params),
-    queries: statements.queries && ((reads) => statements.queries!(reads)),
+    queries: statements.queries?.bind(statements),
     begin: () => statements.execute('BEGIN'),
     commit: () => statements.execute('COMMIT'),
     rollback: () => statements.execute('ROLLBACK'),

@@ -88,11 +88,13 @@ export function buildBotText(content: string): BotText {
  * The pieces as the bubble draws them: each link piece alone, and the plain pieces between links
  * joined into one text (one element for the run, not one per word).
  */
+const isLinkPiece = (p: BotPiece): p is LinkPiece => !!p.address && !!p.link;
+
 export function bubbleRuns(pieces: readonly BotPiece[]): (string | LinkPiece)[] {
   const runs: (string | LinkPiece)[] = [];
   for (const p of pieces) {
     const last = runs.length - 1;
-    if (p.address && p.link) runs.push({ ...p, address: p.address, link: p.link });
+    if (isLinkPiece(p)) runs.push(p);
     else if (last >= 0 && typeof runs[last] === 'string') runs[last] += p.text;
     else runs.push(p.text);
   }

@@ -77,28 +77,15 @@ interface SchemaState {
   fts5: boolean;
 }
 
-// Every name readState asks sqlite_master for.
-const stateNames = () => [...Object.keys(INDEXES), ...SEARCH_NAMES];
-const inStateNames = () => `name IN (${stateNames().map(() => '?').join(',')})`;
-
-/** The one read of the schema's state; engines without pragma functions refuse it. */
-const stateRead = (): Read => ({
-  sql: `SELECT 'version' AS kind, user_version AS value FROM pragma_user_version
-       UNION ALL SELECT 'fts5', sqlite_compileoption_used('ENABLE_FTS5')
-       UNION ALL SELECT 'name', name FROM sqlite_master WHERE ${inStateNames()}`,
-  params: stateNames(),
-});
-
 /** `rows`: the state read's answer when the caller already has it. */
 async function readState(db: SqlDatabase, rows?: Row[]): Promise<SchemaState> {
   if (!rows) {
     try {
-      const read = stateRead();
-      rows = await db.query(read.sql, read.params);
+      rows = await db.query(STATE_READ.sql, STATE_READ.params);
     } catch {
       // An engine built without pragma functions or option reports: the plain reads, and the
       // search table's trial read decides on FTS5.
-      const present = await db.query(`SELECT 'name' AS kind, name AS value FROM sqlite_master WHERE ${inStateNames()}`, stateNames());
+      const present = await db.query(`SELECT 'name' AS kind, name AS value FROM sqlite_master WHERE ${IN_STATE_NAMES}`, STATE_NAMES);
       rows = [{ kind: 'version', value: await db.getVersion() }, ...present];
     }
   }
@@ -148,6 +135,17 @@ export const SEARCH_TRIGGERS: Record<string, string> = {
 };
 // The search index is complete when all of these are there.
 const SEARCH_NAMES = [SEARCH_TABLE, ...Object.keys(SEARCH_TRIGGERS)];
+
+// Every name the schema's state asks sqlite_master for, and that read (engines without pragma
+// functions refuse it).
+const STATE_NAMES = [...Object.keys(INDEXES), ...SEARCH_NAMES];
+const IN_STATE_NAMES = `name IN (${STATE_NAMES.map(() => '?').join(',')})`;
+const STATE_READ: Read = {
+  sql: `SELECT 'version' AS kind, user_version AS value FROM pragma_user_version
+       UNION ALL SELECT 'fts5', sqlite_compileoption_used('ENABLE_FTS5')
+       UNION ALL SELECT 'name', name FROM sqlite_master WHERE ${IN_STATE_NAMES}`,
+  params: STATE_NAMES,
+};
 
 /** Makes sure the search index is there and complete; gives whether searches may use it. */
 async function prepareSearchIndex(db: SqlDatabase, state: SchemaState): Promise<boolean> {
@@ -209,7 +207,7 @@ export async function prepareMemoDatabaseReading(db: SqlDatabase, read: Read): P
     await known;
     return null;
   }
-  const both = db.queryAll([stateRead(), read]);
+  const both = db.queryAll([STATE_READ, read]);
   // Refused (no pragma functions, no table yet): the state is read on its own.
   const state = both.then(([rows]) => readState(db, rows), () => readState(db));
   await prepare(db, state);
